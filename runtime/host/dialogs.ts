@@ -1,0 +1,143 @@
+// What the phone draws natively above every window: toast, alert, confirm, prompt, the waiting
+// box, the dimming layer and the action sheets (payment, share, dialer). Every text is set as text.
+import type { PromptResult } from '../bridge';
+
+export interface ShownMessage {
+  kind: 'toast' | 'alert' | 'confirm' | 'prompt' | 'sheet';
+  title: string;
+  text: string;
+  buttons: string[];
+  at: number;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text != null) node.textContent = text;
+  return node;
+}
+
+export class DialogLayer {
+  readonly log: ShownMessage[] = [];
+  private toastBox: HTMLDivElement | null = null;
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  private waitingBox: HTMLDivElement | null = null;
+  private dimmer: HTMLDivElement | null = null;
+
+  constructor(private layer: HTMLElement) {}
+
+  private record(kind: ShownMessage['kind'], title: string, text: string, buttons: string[] = []): void {
+    this.log.push({ kind, title, text, buttons, at: Date.now() });
+  }
+
+  toast(text: string, duration: 'short' | 'long' = 'short'): void {
+    this.record('toast', '', text);
+    this.toastBox?.remove();
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    const box = el('div', 'phone-toast', text);
+    box.setAttribute('role', 'status');
+    this.layer.appendChild(box);
+    this.toastBox = box;
+    this.toastTimer = setTimeout(() => {
+      box.remove();
+      if (this.toastBox === box) this.toastBox = null;
+    }, duration === 'long' ? 3500 : 2000);
+  }
+
+  /** a modal box with a title, a text, optional content and buttons; resolves with the tapped index */
+  private modal(kind: 'alert' | 'confirm' | 'prompt', title: string, text: string, buttons: string[], content?: HTMLElement): Promise<number> {
+    this.record(kind, title, text, buttons);
+    return new Promise((resolve) => {
+      const mask = el('div', 'phone-modal-mask');
+      const box = el('div', 'phone-modal');
+      box.setAttribute('role', 'dialog');
+      box.dataset.kind = kind;
+      if (title) box.appendChild(el('div', 'phone-modal-title', title));
+      if (text) box.appendChild(el('div', 'phone-modal-text', text));
+      if (content) box.appendChild(content);
+      const row = el('div', 'phone-modal-buttons');
+      buttons.forEach((label, index) => {
+        const b = el('button', 'phone-modal-button', label);
+        b.type = 'button';
+        b.addEventListener('click', () => {
+          mask.remove();
+          resolve(index);
+        });
+        row.appendChild(b);
+      });
+      box.appendChild(row);
+      mask.appendChild(box);
+      this.layer.appendChild(mask);
+    });
+  }
+
+  async alert(text: string, title = '提示', button = '确定'): Promise<void> {
+    await this.modal('alert', title, text, [button]);
+  }
+
+  confirm(text: string, title: string, buttons: string[]): Promise<number> {
+    return this.modal('confirm', title, text, buttons.length ? buttons : ['取消', '确认']);
+  }
+
+  async prompt(text: string, title: string, placeholder: string, buttons: string[]): Promise<PromptResult> {
+    const input = el('input', 'phone-modal-input');
+    input.placeholder = placeholder;
+    const index = await this.modal('prompt', title, text, buttons.length ? buttons : ['取消', '确定'], input);
+    return { index, value: input.value };
+  }
+
+  showWaiting(text = '数据加载中...'): void {
+    this.closeWaiting();
+    const box = el('div', 'phone-waiting');
+    box.appendChild(el('div', 'phone-waiting-spinner'));
+    box.appendChild(el('div', 'phone-waiting-text', text));
+    this.layer.appendChild(box);
+    this.waitingBox = box;
+  }
+
+  closeWaiting(): void {
+    this.waitingBox?.remove();
+    this.waitingBox = null;
+  }
+
+  dim(onTap?: () => void): void {
+    this.undim();
+    const d = el('div', 'phone-dimmer');
+    d.addEventListener('click', () => {
+      this.undim();
+      onTap?.();
+    });
+    this.layer.appendChild(d);
+    this.dimmer = d;
+  }
+
+  undim(): void {
+    this.dimmer?.remove();
+    this.dimmer = null;
+  }
+
+  /** an action sheet from the bottom: a title, lines of text, and buttons; resolves with the index */
+  sheet(title: string, lines: string[], buttons: string[]): Promise<number> {
+    this.record('sheet', title, lines.join('\n'), buttons);
+    return new Promise((resolve) => {
+      const mask = el('div', 'phone-sheet-mask');
+      const box = el('div', 'phone-sheet');
+      box.setAttribute('role', 'dialog');
+      box.appendChild(el('div', 'phone-sheet-title', title));
+      for (const line of lines) box.appendChild(el('div', 'phone-sheet-line', line));
+      const row = el('div', 'phone-sheet-buttons');
+      buttons.forEach((label, index) => {
+        const b = el('button', 'phone-sheet-button', label);
+        b.type = 'button';
+        b.addEventListener('click', () => {
+          mask.remove();
+          resolve(index);
+        });
+        row.appendChild(b);
+      });
+      box.appendChild(row);
+      mask.appendChild(box);
+      this.layer.appendChild(mask);
+    });
+  }
+}

@@ -1,0 +1,281 @@
+// The runtime host: the top document stands for the phone. It draws the device frame, the status
+// bar and the message banner, keeps the page windows, and hands every page its bridge.
+import './host.css';
+import type { Bridge, OpenOptions, ShowAnimation, Windows } from '../bridge';
+import { pageAddress } from '../pages';
+import { DialogLayer } from './dialogs';
+import { WindowManager, type HostWindow } from './windows';
+import { LocalFiles, browserGeolocation, fetchHttp, filePictures, prefixedStore, sheetPayment, sheetShare } from './services';
+import { createScanner } from './scanner';
+
+const LAUNCH_PAGE = 'guideindex';
+const VERSION = '2.1.9';
+
+function el(tag: string, className: string, text?: string): HTMLElement {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text != null) node.textContent = text;
+  return node;
+}
+
+const params = new URLSearchParams(location.search);
+const animations = params.get('animations') !== 'off';
+
+// ---- the device ----------------------------------------------------------------------------
+const device = el('div', 'phone-device');
+const statusBar = el('div', 'phone-statusbar');
+const clock = el('span', 'phone-statusbar-clock');
+const carrier = el('span', 'phone-statusbar-carrier', '澄禾 5G');
+const battery = el('span', 'phone-statusbar-battery', '100%');
+statusBar.append(carrier, clock, battery);
+const screen = el('div', 'phone-screen');
+const overlay = el('div', 'phone-overlay');
+const banner = el('div', 'phone-banner');
+const controls = el('div', 'phone-controls');
+const backButton = el('button', 'phone-back', '返回') as HTMLButtonElement;
+backButton.type = 'button';
+backButton.title = '返回键 (Esc)';
+controls.append(backButton);
+device.append(statusBar, screen, overlay, banner);
+document.body.append(device, controls);
+if (/Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent)) document.body.classList.add('phone-fullscreen');
+if (!animations) document.body.classList.add('phone-no-animations');
+
+function tick() {
+  const d = new Date();
+  clock.textContent = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+tick();
+setInterval(tick, 10000);
+
+const dialogs = new DialogLayer(overlay);
+const windows = new WindowManager(screen, animations);
+const files = new LocalFiles();
+const base = () => location.origin;
+const storage = prefixedStore('kv:');
+const nativeStorage = prefixedStore('native:');
+const shares: { service: string; message: unknown; at: number }[] = [];
+const opened: string[] = [];
+const dialed: string[] = [];
+const smsLog: { phone: string; text: string; at: number }[] = [];
+let quitted = false;
+
+function pushClientId(): string {
+  let id = localStorage.getItem('device:cid');
+  if (!id) {
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    localStorage.setItem('device:cid', id);
+  }
+  return id;
+}
+
+function paintStatusBar() {
+  const front = windows.topLevel();
+  let w: HostWindow | null = windows.front();
+  let style: HostWindow['statusBar'] = null;
+  while (w && !style) {
+    style = w.statusBar;
+    w = w.parent;
+  }
+  if (!style && front) style = front.statusBar;
+  statusBar.style.background = style?.background ?? '#FFFFFF';
+  statusBar.classList.toggle('phone-statusbar-light', style?.style === 'light');
+}
+windows.onChange = paintStatusBar;
+
+function quit() {
+  quitted = true;
+  windows.closeAll();
+  const box = el('div', 'phone-quit');
+  box.append(el('div', 'phone-quit-title', '应用已退出'));
+  const again = el('button', 'phone-quit-button', '重新打开') as HTMLButtonElement;
+  again.type = 'button';
+  again.addEventListener('click', () => location.reload());
+  box.append(again);
+  screen.append(box);
+}
+windows.onQuit = quit;
+
+function backKey() {
+  if (quitted) return;
+  windows.backKey();
+}
+backButton.addEventListener('click', backKey);
+document.addEventListener('keydown', (e) => {
+  if (e.key === 'Escape') backKey();
+});
+
+// ---- SMS banner: the stand-in gateway delivers codes here ---------------------------------
+function showBanner(phone: string, text: string) {
+  smsLog.push({ phone, text, at: Date.now() });
+  const card = el('div', 'phone-banner-card');
+  card.append(el('div', 'phone-banner-from', '短信 · ' + phone), el('div', 'phone-banner-text', text));
+  banner.append(card);
+  setTimeout(() => card.remove(), 8000);
+}
+try {
+  const events = new EventSource('/__phone/events');
+  events.addEventListener('sms', (e) => {
+    try {
+      const m = JSON.parse((e as MessageEvent).data) as { phone: string; text: string };
+      showBanner(m.phone, m.text);
+    } catch {
+      /* a malformed event shows nothing */
+    }
+  });
+} catch {
+  /* no event stream: no banner */
+}
+
+// ---- the bridge of one window --------------------------------------------------------------
+function windowsFor(self: HostWindow): Windows {
+  const need = (id: string) => windows.get(id);
+  const openOptions = (options?: OpenOptions): OpenOptions => ({ ...options });
+  return {
+    self: () => windows.info(self),
+    opener: () => {
+      const o = self.openerId ? windows.get(self.openerId) : null;
+      return o ? windows.info(o) : null;
+    },
+    get: (id) => {
+      const w = need(id);
+      return w ? windows.info(w) : null;
+    },
+    list: () => windows.ordered().map((w) => windows.info(w)),
+    open: (url, options) => windows.open(pageAddress(url), openOptions(options), self, null).id,
+    createChild: (url, options) => windows.open(pageAddress(url), { show: { autoShow: true, animation: 'none' }, ...options }, self, self).id,
+    show: (id, animation?: ShowAnimation, duration?: number) => {
+      const w = need(id);
+      if (w) windows.show(w, animation ?? 'none', duration);
+    },
+    hide: (id) => {
+      const w = need(id);
+      if (w) windows.hide(w);
+    },
+    close: (id) => {
+      const w = need(id);
+      if (w) windows.close(w);
+    },
+    closeAll: (except = []) => {
+      const keep = except.map((id) => need(id)).filter((w): w is HostWindow => !!w);
+      windows.closeAll(keep);
+    },
+    reload: (id) => {
+      const w = need(id);
+      if (w) windows.reload(w);
+    },
+    loadHere: (url, extras) => {
+      if (extras) self.extras = { ...extras };
+      windows.load(self, pageAddress(url));
+    },
+    setBackAction: (action) => {
+      self.backAction = action;
+    },
+    back: () => windows.defaultBack(self),
+    call: (id, fn, ...args) => {
+      const w = need(id);
+      const target = w?.frame?.contentWindow as unknown as Record<string, unknown> | null | undefined;
+      const f = target?.[fn];
+      return typeof f === 'function' ? (f as (...a: unknown[]) => unknown)(...args) : undefined;
+    },
+    fire: (id, event, detail) => {
+      const w = need(id);
+      if (!w) return;
+      for (const l of Array.from(w.listeners.get(event) ?? [])) l(detail);
+    },
+    on: (event, listener) => {
+      let set = self.listeners.get(event);
+      if (!set) self.listeners.set(event, (set = new Set()));
+      set.add(listener);
+      return () => set!.delete(listener);
+    },
+    onShow: (listener) => {
+      self.showListeners.add(listener);
+      return () => self.showListeners.delete(listener);
+    },
+  };
+}
+
+const payment = sheetPayment(dialogs, base);
+const share = sheetShare(dialogs, (service, message) => shares.push({ service, message, at: Date.now() }));
+const pictures = filePictures(files);
+const geolocation = browserGeolocation(base);
+const scanner = createScanner(files);
+
+function bridgeFor(win: Window): Bridge {
+  const self = windows.byFrame(win.frameElement);
+  if (!self) throw new Error('this document is not a window of the phone');
+  return {
+    windows: windowsFor(self),
+    dialogs: {
+      toast: (text, options) => dialogs.toast(String(text ?? ''), options?.duration),
+      alert: (text, title, button) => dialogs.alert(String(text ?? ''), title, button),
+      confirm: (text, title, buttons) => dialogs.confirm(String(text ?? ''), title, buttons),
+      prompt: (text, title, placeholder, buttons) => dialogs.prompt(String(text ?? ''), title, placeholder, buttons),
+      showWaiting: (text) => dialogs.showWaiting(text),
+      closeWaiting: () => dialogs.closeWaiting(),
+      dim: (onTap) => dialogs.dim(onTap),
+      undim: () => dialogs.undim(),
+    },
+    storage,
+    nativeStorage,
+    payment,
+    share,
+    files,
+    pictures,
+    scanner,
+    geolocation,
+    device: {
+      version: VERSION,
+      isIOS: /iPhone|iPad|iPod/i.test(navigator.userAgent),
+      userAgent: navigator.userAgent,
+      openURL: (url) => {
+        opened.push(url);
+        if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener');
+      },
+      quit,
+      statusBar: (background, style) => {
+        self.statusBar = { background, style };
+        paintStatusBar();
+      },
+      dial: (phone) => {
+        dialed.push(phone);
+        void dialogs.sheet('拨打电话', [phone], ['取消', '呼叫']).then((i) => {
+          if (i === 1) location.href = 'tel:' + encodeURIComponent(phone);
+        });
+      },
+      copy: async (text) => {
+        try {
+          await navigator.clipboard.writeText(text);
+        } catch {
+          const area = document.createElement('textarea');
+          area.value = text;
+          document.body.appendChild(area);
+          area.select();
+          document.execCommand('copy');
+          area.remove();
+        }
+      },
+      pushClientId,
+    },
+    http: fetchHttp,
+    baseUrl: base(),
+  };
+}
+
+// ---- automation view -----------------------------------------------------------------------
+const phone = Object.freeze({
+  windows: () => windows.ordered().map((w) => ({ id: w.id, url: w.url, shown: windows.info(w).shown, opener: w.openerId, parent: w.parent ? w.parent.id : null })),
+  messages: () => dialogs.log.map((m) => ({ kind: m.kind, title: m.title, text: m.text, buttons: [...m.buttons] })),
+  sms: () => smsLog.map((m) => ({ ...m })),
+  shares: () => shares.map((s) => JSON.parse(JSON.stringify(s))),
+  opened: () => [...opened],
+  dialed: () => [...dialed],
+  back: () => backKey(),
+});
+Object.defineProperty(window, '__phone', { value: phone, writable: false, configurable: false });
+Object.defineProperty(window, '__phoneHost', { value: Object.freeze({ bridgeFor }), writable: false, configurable: false });
+
+// ---- launch --------------------------------------------------------------------------------
+windows.open(pageAddress(LAUNCH_PAGE), { id: 'launcher', show: { animation: 'none' }, back: 'close' });

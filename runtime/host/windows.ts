@@ -1,0 +1,264 @@
+// The window manager of the browser host: every page window is a same-origin iframe inside the
+// phone's screen, stacked by z-order; child windows sit inside their parent with insets.
+import type { Extras, OpenOptions, ShowAnimation, WindowInfo } from '../bridge';
+import { pageExists } from '../pages';
+
+export interface HostWindow {
+  id: string;
+  url: string;
+  extras: Extras;
+  openerId: string | null;
+  parent: HostWindow | null;
+  shown: boolean;
+  z: number;
+  el: HTMLDivElement;
+  frame: HTMLIFrameElement | null;
+  backAction: (() => void) | null;
+  backMode: 'hide' | 'close';
+  reuse: boolean;
+  listeners: Map<string, Set<(detail: unknown) => void>>;
+  showListeners: Set<() => void>;
+  statusBar: { background: string; style: 'dark' | 'light' } | null;
+  closed: boolean;
+  /** a stable serial, so that two windows that share an id stay apart */
+  serial: number;
+}
+
+const ANIMATION_MS = 200;
+
+export class WindowManager {
+  private windows: HostWindow[] = [];
+  private zTop = 1;
+  private serial = 0;
+  /** called whenever the set, order or visibility of windows changes */
+  onChange: () => void = () => {};
+  /** what happens when the root window is backed out of */
+  onQuit: () => void = () => {};
+
+  constructor(private screen: HTMLElement, private animations = true) {}
+
+  setAnimations(on: boolean): void {
+    this.animations = on;
+  }
+
+  info(w: HostWindow): WindowInfo {
+    return {
+      id: w.id,
+      url: w.url,
+      extras: { ...w.extras },
+      openerId: w.openerId,
+      parentId: w.parent ? w.parent.id : null,
+      shown: w.shown && this.visible(w),
+    };
+  }
+
+  /** shown itself and every parent shown */
+  private visible(w: HostWindow): boolean {
+    for (let p = w.parent; p; p = p.parent) if (!p.shown) return false;
+    return true;
+  }
+
+  /** every window in stacking order, bottom first (children right after their parent) */
+  ordered(): HostWindow[] {
+    const byZ = (a: HostWindow, b: HostWindow) => a.z - b.z;
+    const out: HostWindow[] = [];
+    const walk = (parent: HostWindow | null) => {
+      for (const w of this.windows.filter((x) => x.parent === parent).sort(byZ)) {
+        out.push(w);
+        walk(w);
+      }
+    };
+    walk(null);
+    return out;
+  }
+
+  /** the window with this id: the one on top when two share it */
+  get(id: string): HostWindow | null {
+    const list = this.ordered().filter((w) => w.id === id);
+    return list.length ? list[list.length - 1] : null;
+  }
+
+  byFrame(frame: Element | null): HostWindow | null {
+    return this.windows.find((w) => w.frame === frame) ?? null;
+  }
+
+  topLevel(): HostWindow | null {
+    const tops = this.windows.filter((w) => !w.parent && w.shown).sort((a, b) => a.z - b.z);
+    return tops.length ? tops[tops.length - 1] : null;
+  }
+
+  /** the window a person sees on top: the top-level window, or its topmost shown child */
+  front(): HostWindow | null {
+    let w = this.topLevel();
+    while (w) {
+      const kids = this.windows.filter((x) => x.parent === w && x.shown).sort((a, b) => a.z - b.z);
+      if (!kids.length) break;
+      w = kids[kids.length - 1];
+    }
+    return w;
+  }
+
+  open(url: string, options: OpenOptions = {}, opener: HostWindow | null = null, parent: HostWindow | null = null): HostWindow {
+    const id = options.id ?? url;
+    // a top-level opening finds the window of that id wherever it is; a child only among its siblings
+    const existing = parent ? this.windows.find((w) => w.id === id && w.parent === parent) : this.get(id);
+    if (existing && !options.fresh) {
+      this.show(existing, options.show?.animation ?? 'none', options.show?.duration);
+      return existing;
+    }
+    if (existing) this.close(existing);
+    const el = document.createElement('div');
+    el.className = 'phone-window';
+    el.dataset.windowId = id;
+    const styles = options.styles ?? {};
+    el.style.top = (styles.top ?? 0) + 'px';
+    el.style.bottom = (styles.bottom ?? 0) + 'px';
+    const w: HostWindow = {
+      id,
+      url,
+      extras: { ...(options.extras ?? {}) },
+      openerId: opener ? opener.id : null,
+      parent,
+      shown: false,
+      z: ++this.zTop,
+      el,
+      frame: null,
+      backAction: null,
+      backMode: options.back ?? (options.reuse ? 'hide' : 'close'),
+      reuse: !!options.reuse,
+      listeners: new Map(),
+      showListeners: new Set(),
+      statusBar: null,
+      closed: false,
+      serial: ++this.serial,
+    };
+    el.style.zIndex = String(w.z);
+    el.style.display = 'none';
+    this.windows.push(w);
+    (parent ? parent.el : this.screen).appendChild(el);
+    this.load(w, url);
+    if (options.show?.autoShow !== false) {
+      this.show(w, options.show?.animation ?? (parent ? 'none' : 'pop-in'), options.show?.duration);
+    } else {
+      this.onChange();
+    }
+    return w;
+  }
+
+  /** put a page into a window: an iframe, or the runtime's "page not found" screen */
+  load(w: HostWindow, url: string): void {
+    w.url = url;
+    w.listeners.clear();
+    w.showListeners.clear();
+    w.backAction = null;
+    const address = url.split(/[?#]/)[0];
+    if (pageExists(address)) {
+      if (!w.frame) {
+        const frame = document.createElement('iframe');
+        frame.className = 'phone-frame';
+        w.el.replaceChildren(frame);
+        w.frame = frame;
+        frame.src = '/' + url;
+      } else {
+        w.frame.contentWindow?.location.replace('/' + url);
+      }
+    } else {
+      w.frame = null;
+      const box = document.createElement('div');
+      box.className = 'phone-notfound';
+      const title = document.createElement('div');
+      title.className = 'phone-notfound-title';
+      title.textContent = '页面不存在';
+      const addr = document.createElement('div');
+      addr.className = 'phone-notfound-address';
+      addr.textContent = url;
+      box.append(title, addr);
+      // keep child windows that already sit inside this window
+      for (const child of Array.from(w.el.children)) if (!child.classList.contains('phone-window')) child.remove();
+      w.el.prepend(box);
+    }
+    this.onChange();
+  }
+
+  show(w: HostWindow, animation: ShowAnimation = 'none', duration?: number): void {
+    if (w.closed) return;
+    if (!w.parent || animation !== 'none' || !w.shown) {
+      w.z = ++this.zTop;
+      w.el.style.zIndex = String(w.z);
+    }
+    const wasShown = w.shown;
+    w.shown = true;
+    w.el.style.display = '';
+    w.el.classList.remove('phone-anim-popin', 'phone-anim-fadein', 'phone-anim-out');
+    if (this.animations && !wasShown && animation !== 'none') {
+      const ms = duration ?? (animation === 'fade-in' ? 300 : ANIMATION_MS);
+      w.el.style.animationDuration = ms + 'ms';
+      void w.el.offsetWidth;
+      w.el.classList.add(animation === 'fade-in' ? 'phone-anim-fadein' : 'phone-anim-popin');
+    }
+    this.onChange();
+    for (const l of Array.from(w.showListeners)) l();
+  }
+
+  hide(w: HostWindow): void {
+    if (!w.shown) return;
+    w.shown = false;
+    w.el.style.display = 'none';
+    this.onChange();
+  }
+
+  close(w: HostWindow): void {
+    if (w.closed) return;
+    for (const child of this.windows.filter((x) => x.parent === w)) this.close(child);
+    w.closed = true;
+    w.shown = false;
+    w.el.remove();
+    this.windows = this.windows.filter((x) => x !== w);
+    this.onChange();
+  }
+
+  closeAll(except: HostWindow[] = []): void {
+    for (const w of this.windows.filter((x) => !x.parent && !except.includes(x))) this.close(w);
+  }
+
+  reload(w: HostWindow): void {
+    if (w.frame?.contentWindow) {
+      w.listeners.clear();
+      w.showListeners.clear();
+      w.backAction = null;
+      w.frame.contentWindow.location.reload();
+    }
+  }
+
+  /** the default back of a window: the root quits; reusable and hide-on-back windows hide; others close */
+  defaultBack(w: HostWindow): void {
+    let target = w;
+    while (target.parent) target = target.parent;
+    const shownRoots = this.windows.filter((x) => !x.parent && x.shown);
+    if (shownRoots.length <= 1 && shownRoots[0] === target) {
+      this.onQuit();
+      return;
+    }
+    if (target.backMode === 'hide') this.hide(target);
+    else this.close(target);
+  }
+
+  /** the hardware back key: the front window's replaced action, else its window's default back */
+  backKey(): void {
+    const top = this.topLevel();
+    if (!top) return;
+    const chain: HostWindow[] = [];
+    for (let w = this.front(); w; w = w.parent) chain.push(w);
+    for (const w of chain) {
+      if (w.backAction) {
+        w.backAction();
+        return;
+      }
+    }
+    this.defaultBack(top);
+  }
+
+  all(): HostWindow[] {
+    return this.windows.slice();
+  }
+}

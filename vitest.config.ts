@@ -1,0 +1,22 @@
+import path from 'node:path';
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { pagesPlugin } from './build/pages-plugin.ts';
+
+const root = import.meta.dirname;
+
+export default defineConfig({
+  plugins: [vue(), pagesPlugin(root)],
+  resolve: {
+    alias: {
+      '@app': path.join(root, 'app'),
+      '@runtime': path.join(root, 'runtime'),
+    },
+  },
+  test: {
+    root,
+    include: ['app/**/*.test.ts', 'runtime/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'happy-dom',
+    pool: 'threads',
+  },
+});
