@@ -4,7 +4,9 @@ import vue from '@vitejs/plugin-vue';
 import { pagesPlugin, writePageDocuments } from './build/pages-plugin.ts';
 
 const root = import.meta.dirname;
-const docs = path.join(root, '.pages');
+// DIST_DIR builds elsewhere (parallel builds each take their own folder)
+const dist = process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(root, 'dist');
+const docs = process.env.DIST_DIR ? dist + '-pages' : path.join(root, '.pages');
 
 export default defineConfig(({ command }) => {
   const input = command === 'build' ? writePageDocuments(root, docs) : {};
@@ -20,7 +22,7 @@ export default defineConfig(({ command }) => {
       },
     },
     build: {
-      outDir: path.join(root, 'dist'),
+      outDir: dist,
       emptyOutDir: true,
       chunkSizeWarningLimit: 2000,
       rollupOptions: { input },

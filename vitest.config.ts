@@ -16,7 +16,7 @@ export default defineConfig({
   test: {
     root,
     include: ['app/**/*.test.ts', 'runtime/**/*.test.ts', 'server/**/*.test.ts'],
-    environment: 'happy-dom',
+    environment: 'jsdom',
     pool: 'threads',
   },
 });

@@ -25,7 +25,7 @@ if (isNew) {
   await seedAll({ db, uploadDir });
 }
 
-const { app } = await createApp({ db, uploadDir, distDir: path.join(root, 'dist') });
+const { app } = await createApp({ db, uploadDir, distDir: process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(root, 'dist') });
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`stand-in backend and app on http://${host}:${info.port}/  (data: ${dataDir}${isNew ? ', newly seeded' : ''})`);
 });

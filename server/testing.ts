@@ -1,0 +1,61 @@
+// The real routes on an in-memory database, for backend tests.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { migrate, openDb, type DB } from './db/index.ts';
+import { createApp } from './app.ts';
+import { seedAll } from './seed/index.ts';
+import { issueToken, type Services } from './api.ts';
+import { hashPassword, randomToken } from './lib/security.ts';
+
+export interface TestBackend {
+  db: DB;
+  services: Services;
+  /** POST form fields (or GET query fields) to a path; resolves with the JSON reply */
+  call(path: string, fields?: Record<string, string | number>, options?: { token?: string | null; method?: 'GET' | 'POST' }): Promise<any>;
+  /** a raw request */
+  fetch(path: string, init?: RequestInit): Promise<Response>;
+  /** a new member with a token; returns its id and token */
+  member(phone?: string, columns?: Record<string, unknown>): { id: number; token: string; phone: string };
+  /** the clock the backend sees; tests may move it */
+  clock: { now: number };
+}
+
+let phoneSerial = 0;
+
+export async function testBackend(options: { seed?: boolean } = {}): Promise<TestBackend> {
+  const db = openDb(':memory:');
+  migrate(db);
+  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-test-uploads-'));
+  if (options.seed) await seedAll({ db, uploadDir });
+  const clock = { now: Date.now() };
+  const { app, services } = await createApp({ db, uploadDir, now: () => clock.now });
+  const base = 'http://backend.test';
+  const fetchApp = (p: string, init?: RequestInit) => Promise.resolve(app.fetch(new Request(base + p, init)));
+  return {
+    db,
+    services,
+    clock,
+    fetch: fetchApp,
+    async call(p, fields = {}, opts = {}) {
+      const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+      const headers: Record<string, string> = {};
+      if (opts.token != null) headers.Authorization = opts.token;
+      const method = opts.method ?? 'POST';
+      const res = method === 'GET'
+        ? await fetchApp(p + (body.size ? '?' + body : ''), { headers })
+        : await fetchApp(p, { method, headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+      return res.json();
+    },
+    member(phone, columns = {}) {
+      const p = phone ?? `137${String(++phoneSerial).padStart(8, '0')}`;
+      const cols = Object.keys(columns);
+      const info = db
+        .prepare(`INSERT INTO users (phone, password_hash, created_at${cols.map((c) => ', ' + c).join('')}) VALUES (?, ?, ?${cols.map(() => ', ?').join('')})`)
+        .run(p, hashPassword('secret12'), clock.now, ...Object.values(columns));
+      const token = randomToken();
+      issueToken(services, Number(info.lastInsertRowid), token);
+      return { id: Number(info.lastInsertRowid), token, phone: p };
+    },
+  };
+}
