@@ -388,11 +388,18 @@ export function text(value: unknown, fallback = ''): string {
   return value == null ? fallback : String(value);
 }
 
+// the payment-password checks and the shared payment operation
+import { checkWhetherPWD, checkpaypwd, checkUsePay } from './paypwd';
+import { publicPayment } from './payment';
+export { checkWhetherPWD, checkpaypwd, checkUsePay, publicPayment };
+export type { PayInfo, PrepayOrder } from './payment';
+
 /** the common object, for pages that prefer one name */
 export const common = {
   initCommon, bridge, hsrc, picture, set, get, token, signedIn, rereadToken, clientId, isOk, isOkOld, msgOf,
   listOf, request, toast, page, openPage, openLogin, goto, gotonull, requireLogin, isLoginRequired, plusReady,
   setPlusReady, onReady, runReady, getVersion, openUpdate, backBreak, maskPhone, text, updateAddresses,
+  checkWhetherPWD, checkpaypwd, checkUsePay, publicPayment,
   get H_SRC(): string {
     return hsrc();
   },

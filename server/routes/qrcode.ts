@@ -1,6 +1,8 @@
 // The older qrcode controller: the platform's base configuration (service phone and the account
-// that receives offline transfers).
-import { ok, type Routes } from '../api.ts';
+// that receives offline transfers), and the style-B payment-password checks (success is any code
+// above 0).
+import { fail, field, ok, type Routes } from '../api.ts';
+import { checkPayPassword } from '../lib/paypwd-proof.ts';
 
 export const BASE_CONFIG = {
   custom: process.env.SERVICE_PHONE || '400-860-2019',
@@ -11,4 +13,13 @@ export const BASE_CONFIG = {
 
 export function register(routes: Routes): void {
   routes.public('/index/qrcode/base_config', () => ok({ ...BASE_CONFIG }));
+
+  routes.member('/index/qrcode/checkUsePay', (ctx) =>
+    ctx.user.pay_password_hash ? { code: 1, msg: '已设置支付密码', data: [] } : fail('你还未设置支付密码，请先设置支付密码'),
+  );
+
+  routes.member('/index/qrcode/usePay', (ctx) => {
+    const result = checkPayPassword(ctx, field(ctx, 'pwd'));
+    return result.ok ? { code: 1, msg: '验证成功', data: [] } : fail(result.msg);
+  });
 }
