@@ -12,7 +12,8 @@ export const BASE_CONFIG = {
 };
 
 export function register(routes: Routes): void {
-  routes.public('/index/qrcode/base_config', () => ok({ ...BASE_CONFIG }));
+  // a bare object, without the envelope
+  routes.public('/index/qrcode/base_config', () => ({ ...BASE_CONFIG }));
 
   routes.member('/index/qrcode/checkUsePay', (ctx) =>
     ctx.user.pay_password_hash ? { code: 1, msg: '已设置支付密码', data: [] } : fail('你还未设置支付密码，请先设置支付密码'),
