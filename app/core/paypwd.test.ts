@@ -309,7 +309,10 @@ describe('checkWhetherPWD', () => {
     const p = await guarded('ladingpasswordconfirm1', { replies: { [path]: { code: 0, msg: '未设置' } } });
     await run();
     expect(p.bridge.toasts()).toEqual(['你还未设置支付密码，请先设置支付密码']);
-    expect(p.bridge.events.filter((e) => e.kind === 'loadHere').map((e) => (e.detail as { url: string }).url)).toEqual(['core/user-account-setpay02.html']);
+    const loads = p.bridge.events.filter((e) => e.kind === 'loadHere').map((e) => e.detail as { url: string; extras: Record<string, any> });
+    expect(loads.map((l) => l.url)).toEqual(['core/user-account-setpay02.html']);
+    // the setting page can return to the guarded page once the password is set
+    expect(loads[0].extras.__back.at(-1).url).toBe('member/guarded.html');
     expect(p.overlayShown()).toBe(false);
   });
 

@@ -35,6 +35,7 @@
 // The stand-in backend accepts the guarded money request only shortly after a passed check by the
 // same member, so callbacks should send their request at once.
 import { reactive } from 'vue';
+import { loadInPlace } from './account-form';
 import { bridge, isLoginRequired, isOk, isOkOld, msgOf, openLogin, request, toast, NET_ERROR, type Reply } from './common';
 
 export type KeypadScript =
@@ -305,7 +306,8 @@ function wholeAmount(): number {
 
 function noPassword(): void {
   toast(NO_PASSWORD);
-  bridge().windows.loadHere(SET_PASSWORD_PAGE);
+  // loaded in place, keeping the way back to the guarded page once the password is set
+  loadInPlace(SET_PASSWORD_PAGE);
 }
 
 /**
