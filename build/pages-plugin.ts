@@ -1,5 +1,7 @@
 // Turns every page file app/<subsystem>/<page>.vue into its own HTML document
 // <subsystem>/<page>.html, and serves the page registry as the module "virtual:pages".
+// With E2E_PAGES=1 the runtime's own test pages e2e/pages/<name>.vue join as test/<name>.html;
+// an ordinary build never holds them.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
@@ -10,9 +12,16 @@ export interface PageFile {
   name: string;
   address: string;
   file: string;
+  /** how the page document imports the page module */
+  module: string;
 }
 
-export function listPages(root: string): PageFile[] {
+/** the test pages are built only when asked for */
+export function testPagesWanted(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.E2E_PAGES === '1';
+}
+
+export function listPages(root: string, withTestPages = testPagesWanted()): PageFile[] {
   const out: PageFile[] = [];
   for (const sub of SUBSYSTEMS) {
     const dir = path.join(root, 'app', sub);
@@ -20,14 +29,24 @@ export function listPages(root: string): PageFile[] {
     for (const f of fs.readdirSync(dir).sort()) {
       if (!f.endsWith('.vue')) continue;
       const name = f.slice(0, -4);
-      out.push({ name, address: `${sub}/${name}.html`, file: path.join(dir, f) });
+      out.push({ name, address: `${sub}/${name}.html`, file: path.join(dir, f), module: `@app/${sub}/${f}` });
+    }
+  }
+  const testDir = path.join(root, 'e2e', 'pages');
+  if (withTestPages && fs.existsSync(testDir)) {
+    const taken = new Set(out.map((p) => p.name));
+    for (const f of fs.readdirSync(testDir).sort()) {
+      if (!f.endsWith('.vue')) continue;
+      const name = f.slice(0, -4);
+      // a test page never shadows an app page of the same name
+      if (taken.has(name)) throw new Error(`test page e2e/pages/${f} has the name of an app page`);
+      out.push({ name, address: `test/${name}.html`, file: path.join(testDir, f), module: path.join(testDir, f).split(path.sep).join('/') });
     }
   }
   return out;
 }
 
 function pageHtml(p: PageFile): string {
-  const rel = p.address.replace(/\.html$/, '.vue');
   const hasOptions = /export\s+const\s+pageOptions\b/.test(fs.readFileSync(p.file, 'utf8'));
   return `<!doctype html>
 <html lang="zh-CN">
@@ -39,7 +58,7 @@ function pageHtml(p: PageFile): string {
 <body>
 <div id="app"></div>
 <script type="module">
-import * as page from '@app/${rel}';
+import * as page from ${JSON.stringify(p.module)};
 import { bootPage } from '@runtime/page';
 bootPage(page.default${hasOptions ? ', page.pageOptions' : ''});
 </script>

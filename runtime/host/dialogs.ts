@@ -3,11 +3,20 @@
 import type { PromptResult } from '../bridge';
 
 export interface ShownMessage {
-  kind: 'toast' | 'alert' | 'confirm' | 'prompt' | 'sheet';
+  kind: 'toast' | 'alert' | 'confirm' | 'prompt' | 'sheet' | 'waiting' | 'dim';
   title: string;
   text: string;
   buttons: string[];
   at: number;
+  /** the index of the button tapped, once tapped; -1 when dismissed with the back key */
+  answer?: number;
+  /** the text typed into a prompt, once answered */
+  value?: string;
+}
+
+interface OpenBox {
+  mask: HTMLElement;
+  close(index: number): void;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
@@ -23,11 +32,48 @@ export class DialogLayer {
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
   private waitingBox: HTMLDivElement | null = null;
   private dimmer: HTMLDivElement | null = null;
+  /** the modal boxes and sheets on screen, the newest last */
+  private open: OpenBox[] = [];
 
   constructor(private layer: HTMLElement) {}
 
-  private record(kind: ShownMessage['kind'], title: string, text: string, buttons: string[] = []): void {
-    this.log.push({ kind, title, text, buttons, at: Date.now() });
+  private record(kind: ShownMessage['kind'], title: string, text: string, buttons: string[] = []): ShownMessage {
+    const m: ShownMessage = { kind, title, text, buttons, at: Date.now() };
+    this.log.push(m);
+    return m;
+  }
+
+  /** a box with buttons; resolves with the tapped index, or -1 when the back key dismisses it */
+  private boxed(message: ShownMessage, mask: HTMLElement, row: HTMLElement, buttons: string[], className: string, before?: (index: number) => void): Promise<number> {
+    return new Promise((resolve) => {
+      const entry: OpenBox = {
+        mask,
+        close: (index) => {
+          if (!this.open.includes(entry)) return;
+          this.open = this.open.filter((x) => x !== entry);
+          mask.remove();
+          before?.(index);
+          message.answer = index;
+          resolve(index);
+        },
+      };
+      buttons.forEach((label, index) => {
+        const b = el('button', className, label);
+        b.type = 'button';
+        b.addEventListener('click', () => entry.close(index));
+        row.appendChild(b);
+      });
+      this.open.push(entry);
+      this.layer.appendChild(mask);
+    });
+  }
+
+  /** the back key closes the newest box or sheet as dismissed; false when none is open */
+  dismissTop(): boolean {
+    const top = this.open.at(-1);
+    if (!top) return false;
+    top.close(-1);
+    return true;
   }
 
   toast(text: string, duration: 'short' | 'long' = 'short'): void {
@@ -45,30 +91,19 @@ export class DialogLayer {
   }
 
   /** a modal box with a title, a text, optional content and buttons; resolves with the tapped index */
-  private modal(kind: 'alert' | 'confirm' | 'prompt', title: string, text: string, buttons: string[], content?: HTMLElement): Promise<number> {
-    this.record(kind, title, text, buttons);
-    return new Promise((resolve) => {
-      const mask = el('div', 'phone-modal-mask');
-      const box = el('div', 'phone-modal');
-      box.setAttribute('role', 'dialog');
-      box.dataset.kind = kind;
-      if (title) box.appendChild(el('div', 'phone-modal-title', title));
-      if (text) box.appendChild(el('div', 'phone-modal-text', text));
-      if (content) box.appendChild(content);
-      const row = el('div', 'phone-modal-buttons');
-      buttons.forEach((label, index) => {
-        const b = el('button', 'phone-modal-button', label);
-        b.type = 'button';
-        b.addEventListener('click', () => {
-          mask.remove();
-          resolve(index);
-        });
-        row.appendChild(b);
-      });
-      box.appendChild(row);
-      mask.appendChild(box);
-      this.layer.appendChild(mask);
-    });
+  private modal(kind: 'alert' | 'confirm' | 'prompt', title: string, text: string, buttons: string[], content?: HTMLElement, before?: (m: ShownMessage) => void): Promise<number> {
+    const message = this.record(kind, title, text, buttons);
+    const mask = el('div', 'phone-modal-mask');
+    const box = el('div', 'phone-modal');
+    box.setAttribute('role', 'dialog');
+    box.dataset.kind = kind;
+    if (title) box.appendChild(el('div', 'phone-modal-title', title));
+    if (text) box.appendChild(el('div', 'phone-modal-text', text));
+    if (content) box.appendChild(content);
+    const row = el('div', 'phone-modal-buttons');
+    box.appendChild(row);
+    mask.appendChild(box);
+    return this.boxed(message, mask, row, buttons, 'phone-modal-button', () => before?.(message));
   }
 
   async alert(text: string, title = '提示', button = '确定'): Promise<void> {
@@ -82,12 +117,17 @@ export class DialogLayer {
   async prompt(text: string, title: string, placeholder: string, buttons: string[]): Promise<PromptResult> {
     const input = el('input', 'phone-modal-input');
     input.placeholder = placeholder;
-    const index = await this.modal('prompt', title, text, buttons.length ? buttons : ['取消', '确定'], input);
+    const answered = this.modal('prompt', title, text, buttons.length ? buttons : ['取消', '确定'], input, (m) => {
+      m.value = input.value;
+    });
+    input.focus();
+    const index = await answered;
     return { index, value: input.value };
   }
 
   showWaiting(text = '数据加载中...'): void {
     this.closeWaiting();
+    this.record('waiting', '', text);
     const box = el('div', 'phone-waiting');
     box.appendChild(el('div', 'phone-waiting-spinner'));
     box.appendChild(el('div', 'phone-waiting-text', text));
@@ -102,6 +142,7 @@ export class DialogLayer {
 
   dim(onTap?: () => void): void {
     this.undim();
+    this.record('dim', '', '');
     const d = el('div', 'phone-dimmer');
     d.addEventListener('click', () => {
       this.undim();
@@ -118,26 +159,15 @@ export class DialogLayer {
 
   /** an action sheet from the bottom: a title, lines of text, and buttons; resolves with the index */
   sheet(title: string, lines: string[], buttons: string[]): Promise<number> {
-    this.record('sheet', title, lines.join('\n'), buttons);
-    return new Promise((resolve) => {
-      const mask = el('div', 'phone-sheet-mask');
-      const box = el('div', 'phone-sheet');
-      box.setAttribute('role', 'dialog');
-      box.appendChild(el('div', 'phone-sheet-title', title));
-      for (const line of lines) box.appendChild(el('div', 'phone-sheet-line', line));
-      const row = el('div', 'phone-sheet-buttons');
-      buttons.forEach((label, index) => {
-        const b = el('button', 'phone-sheet-button', label);
-        b.type = 'button';
-        b.addEventListener('click', () => {
-          mask.remove();
-          resolve(index);
-        });
-        row.appendChild(b);
-      });
-      box.appendChild(row);
-      mask.appendChild(box);
-      this.layer.appendChild(mask);
-    });
+    const message = this.record('sheet', title, lines.join('\n'), buttons);
+    const mask = el('div', 'phone-sheet-mask');
+    const box = el('div', 'phone-sheet');
+    box.setAttribute('role', 'dialog');
+    box.appendChild(el('div', 'phone-sheet-title', title));
+    for (const line of lines) box.appendChild(el('div', 'phone-sheet-line', line));
+    const row = el('div', 'phone-sheet-buttons');
+    box.appendChild(row);
+    mask.appendChild(box);
+    return this.boxed(message, mask, row, buttons, 'phone-sheet-button');
   }
 }

@@ -4,7 +4,7 @@ import './host.css';
 import type { Bridge, OpenOptions, ShowAnimation, Windows } from '../bridge';
 import { pageAddress } from '../pages';
 import { DialogLayer } from './dialogs';
-import { WindowManager, type HostWindow } from './windows';
+import { WindowManager, runListeners, type HostWindow } from './windows';
 import { LocalFiles, browserGeolocation, fetchHttp, filePictures, prefixedStore, sheetPayment, sheetShare } from './services';
 import { createScanner } from './scanner';
 
@@ -97,14 +97,24 @@ function quit() {
 }
 windows.onQuit = quit;
 
+/** the hardware back key: an open dialog or sheet goes first, then the front window */
 function backKey() {
   if (quitted) return;
+  if (dialogs.dismissTop()) return;
   windows.backKey();
 }
 backButton.addEventListener('click', backKey);
-document.addEventListener('keydown', (e) => {
-  if (e.key === 'Escape') backKey();
-});
+const onKey = (e: KeyboardEvent) => {
+  if (e.key === 'Escape' && !e.repeat) {
+    e.preventDefault();
+    backKey();
+  }
+};
+document.addEventListener('keydown', onKey);
+// keys typed inside a page stay in its frame's document: each page's document hands Escape over too
+windows.onPageLoad = (_w, page) => {
+  page.addEventListener('keydown', onKey);
+};
 
 // ---- SMS banner: the stand-in gateway delivers codes here ---------------------------------
 function showBanner(phone: string, text: string) {
@@ -182,7 +192,7 @@ function windowsFor(self: HostWindow): Windows {
     fire: (id, event, detail) => {
       const w = need(id);
       if (!w) return;
-      for (const l of Array.from(w.listeners.get(event) ?? [])) l(detail);
+      runListeners(w.listeners.get(event) ?? [], detail);
     },
     on: (event, listener) => {
       let set = self.listeners.get(event);
@@ -190,10 +200,7 @@ function windowsFor(self: HostWindow): Windows {
       set.add(listener);
       return () => set!.delete(listener);
     },
-    onShow: (listener) => {
-      self.showListeners.add(listener);
-      return () => self.showListeners.delete(listener);
-    },
+    onShow: (listener) => windows.listenShow(self, listener),
   };
 }
 
@@ -267,7 +274,15 @@ function bridgeFor(win: Window): Bridge {
 // ---- automation view -----------------------------------------------------------------------
 const phone = Object.freeze({
   windows: () => windows.ordered().map((w) => ({ id: w.id, url: w.url, shown: windows.info(w).shown, opener: w.openerId, parent: w.parent ? w.parent.id : null })),
-  messages: () => dialogs.log.map((m) => ({ kind: m.kind, title: m.title, text: m.text, buttons: [...m.buttons] })),
+  messages: () =>
+    dialogs.log.map((m) => ({
+      kind: m.kind,
+      title: m.title,
+      text: m.text,
+      buttons: [...m.buttons],
+      ...(m.answer !== undefined ? { answer: m.answer } : {}),
+      ...(m.value !== undefined ? { value: m.value } : {}),
+    })),
   sms: () => smsLog.map((m) => ({ ...m })),
   shares: () => shares.map((s) => JSON.parse(JSON.stringify(s))),
   opened: () => [...opened],

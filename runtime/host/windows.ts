@@ -22,6 +22,25 @@ export interface HostWindow {
   closed: boolean;
   /** a stable serial, so that two windows that share an id stay apart */
   serial: number;
+  /** the window was shown before its page listened for showings: the page's first onShow hears it */
+  showUnheard: boolean;
+}
+
+/** run listeners one by one: a listener that throws is reported and the others still run */
+export function runListeners<T>(listeners: Iterable<(detail: T) => void>, detail: T): void {
+  for (const l of Array.from(listeners)) {
+    try {
+      l(detail);
+    } catch (e) {
+      reportLater(e);
+    }
+  }
+}
+
+function reportLater(e: unknown): void {
+  setTimeout(() => {
+    throw e;
+  });
 }
 
 const ANIMATION_MS = 200;
@@ -34,6 +53,8 @@ export class WindowManager {
   onChange: () => void = () => {};
   /** what happens when the root window is backed out of */
   onQuit: () => void = () => {};
+  /** called each time a page document has loaded into a window's frame */
+  onPageLoad: (w: HostWindow, page: Window) => void = () => {};
 
   constructor(private screen: HTMLElement, private animations = true) {}
 
@@ -131,6 +152,7 @@ export class WindowManager {
       statusBar: null,
       closed: false,
       serial: ++this.serial,
+      showUnheard: false,
     };
     el.style.zIndex = String(w.z);
     el.style.display = 'none';
@@ -148,15 +170,18 @@ export class WindowManager {
   /** put a page into a window: an iframe, or the runtime's "page not found" screen */
   load(w: HostWindow, url: string): void {
     w.url = url;
-    w.listeners.clear();
-    w.showListeners.clear();
-    w.backAction = null;
+    this.forgetPage(w);
     const address = url.split(/[?#]/)[0];
     if (pageExists(address)) {
       if (!w.frame) {
         const frame = document.createElement('iframe');
         frame.className = 'phone-frame';
-        w.el.replaceChildren(frame);
+        frame.addEventListener('load', () => {
+          if (frame.contentWindow && !w.closed) this.onPageLoad(w, frame.contentWindow);
+        });
+        // the "page not found" screen goes; child windows that sit inside this window stay
+        for (const child of Array.from(w.el.children)) if (!child.classList.contains('phone-window')) child.remove();
+        w.el.prepend(frame);
         w.frame = frame;
         frame.src = '/' + url;
       } else {
@@ -197,12 +222,35 @@ export class WindowManager {
       w.el.classList.add(animation === 'fade-in' ? 'phone-anim-fadein' : 'phone-anim-popin');
     }
     this.onChange();
-    for (const l of Array.from(w.showListeners)) l();
+    // a page still loading hears this showing when it first listens
+    if (!wasShown && !w.showListeners.size) w.showUnheard = true;
+    runListeners(w.showListeners, undefined);
+  }
+
+  /** a page listens for the showings of its window */
+  listenShow(w: HostWindow, listener: () => void): () => void {
+    w.showListeners.add(listener);
+    if (w.showUnheard) {
+      w.showUnheard = false;
+      queueMicrotask(() => {
+        if (w.showListeners.has(listener) && w.shown && this.visible(w)) runListeners([listener], undefined);
+      });
+    }
+    return () => w.showListeners.delete(listener);
+  }
+
+  /** what a page set on its window goes with the page */
+  private forgetPage(w: HostWindow): void {
+    w.listeners.clear();
+    w.showListeners.clear();
+    w.backAction = null;
+    w.showUnheard = false;
   }
 
   hide(w: HostWindow): void {
     if (!w.shown) return;
     w.shown = false;
+    w.showUnheard = false;
     w.el.style.display = 'none';
     this.onChange();
   }
@@ -223,9 +271,7 @@ export class WindowManager {
 
   reload(w: HostWindow): void {
     if (w.frame?.contentWindow) {
-      w.listeners.clear();
-      w.showListeners.clear();
-      w.backAction = null;
+      this.forgetPage(w);
       w.frame.contentWindow.location.reload();
     }
   }

@@ -1,0 +1,235 @@
+// The window manager's rules: reuse of ids, fresh windows, children, stacking, back and showings.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OpenOptions } from '../bridge';
+import { WindowManager, runListeners, type HostWindow } from './windows';
+
+// pages that exist in the app's registry, and one that does not
+const A = 'core/guide.html';
+const B = 'core/main-index.html';
+const MISSING = 'member/a-nowhere.html';
+
+let screen: HTMLElement;
+let wm: WindowManager;
+let quit: ReturnType<typeof vi.fn<() => void>>;
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  screen = document.createElement('div');
+  document.body.appendChild(screen);
+  wm = new WindowManager(screen, false);
+  quit = vi.fn<() => void>();
+  wm.onQuit = quit;
+});
+
+const open = (url: string, options: OpenOptions = {}, opener: HostWindow | null = null) => wm.open(url, options, opener, null);
+const child = (parent: HostWindow, url: string, options: OpenOptions = {}) => wm.open(url, options, parent, parent);
+const ids = () => wm.ordered().map((w) => w.id);
+const shownIds = () => wm.ordered().filter((w) => wm.info(w).shown).map((w) => w.id);
+
+describe('opening windows', () => {
+  it('names a window by its address unless given an id, and keeps its extras and opener', () => {
+    const root = open(A, { id: 'launcher' });
+    const w = open(B, { extras: { gid: '7' } }, root);
+    expect(wm.info(w)).toEqual({ id: B, url: B, extras: { gid: '7' }, openerId: 'launcher', parentId: null, shown: true });
+    expect(ids()).toEqual(['launcher', B]);
+  });
+
+  it('shows an existing id again, with its contents and extras, instead of making a second window', () => {
+    open(A, { id: 'launcher' });
+    const first = open(B, { id: 'login', extras: { n: 1 } });
+    open(A, { id: 'other' });
+    wm.hide(first);
+    const again = open(B, { id: 'login', extras: { n: 2 } });
+    expect(again).toBe(first);
+    expect(again.frame).toBe(first.frame);
+    expect(again.extras).toEqual({ n: 1 });
+    expect(ids()).toEqual(['launcher', 'other', 'login']);
+    expect(wm.front()).toBe(first);
+  });
+
+  it('replaces the window of that id when asked for a fresh one', () => {
+    const first = open(B, { id: 'login', extras: { n: 1 } });
+    const fresh = open(B, { id: 'login', extras: { n: 2 }, fresh: true });
+    expect(fresh).not.toBe(first);
+    expect(first.closed).toBe(true);
+    expect(first.el.isConnected).toBe(false);
+    expect(wm.all().filter((w) => w.id === 'login')).toEqual([fresh]);
+    expect(fresh.extras).toEqual({ n: 2 });
+  });
+
+  it('creates a window hidden when it should not show by itself', () => {
+    open(A, { id: 'launcher' });
+    const w = open(B, { show: { autoShow: false } });
+    expect(wm.info(w).shown).toBe(false);
+    expect(wm.front()!.id).toBe('launcher');
+  });
+
+  it('shows the "page not found" screen with the address for a page the app does not hold', () => {
+    const w = open(MISSING);
+    expect(w.frame).toBeNull();
+    expect(w.el.querySelector('.phone-notfound-title')!.textContent).toBe('页面不存在');
+    expect(w.el.querySelector('.phone-notfound-address')!.textContent).toBe(MISSING);
+  });
+});
+
+describe('child windows', () => {
+  it('sit inside their parent with the insets asked for, and are found among their siblings only', () => {
+    const shell = open(A, { id: 'shell' });
+    open(B, { id: 'tab' });
+    const tab = child(shell, B, { id: 'tab', styles: { top: 0, bottom: 52 } });
+    expect(tab.parent).toBe(shell);
+    expect(tab.el.parentElement).toBe(shell.el);
+    expect([tab.el.style.top, tab.el.style.bottom]).toEqual(['0px', '52px']);
+    // the top-level "tab" and the shell's child "tab" are two windows
+    expect(wm.all().filter((w) => w.id === 'tab')).toHaveLength(2);
+    expect(child(shell, B, { id: 'tab' })).toBe(tab);
+    expect(ids()).toEqual(['shell', 'tab', 'tab']);
+  });
+
+  it('count as hidden while their parent is hidden, and go when it closes', () => {
+    const shell = open(A, { id: 'shell' });
+    const tab = child(shell, B, { id: 'tab' });
+    wm.hide(shell);
+    expect(wm.info(tab).shown).toBe(false);
+    wm.show(shell);
+    expect(wm.info(tab).shown).toBe(true);
+    wm.close(shell);
+    expect(tab.closed).toBe(true);
+    expect(wm.all()).toEqual([]);
+  });
+
+  it('keep their place when the parent shows the "page not found" screen and then a page again', () => {
+    const shell = open(A, { id: 'shell' });
+    const tab = child(shell, B, { id: 'tab' });
+    wm.load(shell, MISSING);
+    expect(tab.el.parentElement).toBe(shell.el);
+    wm.load(shell, A);
+    expect(shell.el.querySelector('.phone-notfound')).toBeNull();
+    expect(shell.frame?.parentElement).toBe(shell.el);
+    expect(tab.el.parentElement).toBe(shell.el);
+    expect(tab.el.isConnected).toBe(true);
+  });
+
+  it('make the topmost shown child the front window', () => {
+    const shell = open(A, { id: 'shell' });
+    const home = child(shell, B, { id: 'home' });
+    const mall = child(shell, B, { id: 'mall', show: { autoShow: false } });
+    expect(wm.front()).toBe(home);
+    wm.show(mall);
+    expect(wm.front()).toBe(mall);
+    wm.hide(mall);
+    expect(wm.front()).toBe(home);
+  });
+});
+
+describe('closing', () => {
+  it('closes every top-level window but the ones kept', () => {
+    const a = open(A, { id: 'a' });
+    child(a, B, { id: 'a-tab' });
+    open(A, { id: 'b' });
+    const c = open(A, { id: 'c' });
+    wm.closeAll([c]);
+    expect(ids()).toEqual(['c']);
+  });
+});
+
+describe('the back key', () => {
+  it.each([
+    ['closes an ordinary window', {}, ['root']],
+    ['hides a window kept for reuse', { reuse: true }, ['root', 'w']],
+    ['hides a window that hides on back', { back: 'hide' as const }, ['root', 'w']],
+    ['closes a reusable window that closes on back', { reuse: true, back: 'close' as const }, ['root']],
+  ])('%s', (_name, options, left) => {
+    open(A, { id: 'root' });
+    open(B, { id: 'w', ...options });
+    wm.backKey();
+    expect(ids()).toEqual(left);
+    expect(shownIds()).toEqual(['root']);
+    expect(quit).not.toHaveBeenCalled();
+  });
+
+  it('quits on the last shown window, also while hidden windows remain', () => {
+    open(A, { id: 'root' });
+    open(B, { id: 'login', reuse: true });
+    wm.backKey();
+    wm.backKey();
+    expect(quit).toHaveBeenCalledTimes(1);
+    expect(ids()).toEqual(['root', 'login']);
+  });
+
+  it('runs the replaced back action of the front window, then of its parents, before any default', () => {
+    const shell = open(A, { id: 'shell' });
+    open(B, { id: 'hidden', show: { autoShow: false } }).backAction = () => calls.push('hidden');
+    const home = child(shell, B, { id: 'home' });
+    const calls: string[] = [];
+    shell.backAction = () => calls.push('shell');
+    home.backAction = () => calls.push('home');
+    wm.backKey();
+    home.backAction = null;
+    wm.backKey();
+    expect(calls).toEqual(['home', 'shell']);
+    expect(quit).not.toHaveBeenCalled();
+  });
+
+  it('backs out of a child window by backing out of the window it sits in', () => {
+    open(A, { id: 'root' });
+    const shell = open(A, { id: 'shell' });
+    const tab = child(shell, B, { id: 'tab' });
+    wm.defaultBack(tab);
+    expect(ids()).toEqual(['root']);
+  });
+
+  it('forgets the replaced action and event listeners when another page loads into the window', () => {
+    const w = open(A, { id: 'w' });
+    w.backAction = () => {};
+    w.listeners.set('refrsh', new Set([() => {}]));
+    wm.load(w, B);
+    expect(w.backAction).toBeNull();
+    expect(w.listeners.size).toBe(0);
+    expect(w.id).toBe('w');
+    expect(w.url).toBe(B);
+  });
+});
+
+describe('showings', () => {
+  it('tells a page that listens only after its window showed about that first showing, once', async () => {
+    const w = open(B);
+    const heard = vi.fn();
+    wm.listenShow(w, heard);
+    await Promise.resolve();
+    expect(heard).toHaveBeenCalledTimes(1);
+    wm.listenShow(w, vi.fn());
+    wm.hide(w);
+    wm.show(w);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not tell a page of a window that was hidden again before the page listened', async () => {
+    const w = open(B);
+    wm.hide(w);
+    const heard = vi.fn();
+    wm.listenShow(w, heard);
+    await Promise.resolve();
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('raises a window shown again above the others', () => {
+    const a = open(A, { id: 'a' });
+    open(B, { id: 'b' });
+    wm.show(a, 'fade-in');
+    expect(wm.front()).toBe(a);
+    expect(Number(a.el.style.zIndex)).toBeGreaterThan(Number(wm.get('b')!.el.style.zIndex));
+  });
+
+  it('runs every listener even when one throws, and reports the error', () => {
+    vi.useFakeTimers();
+    try {
+      const after = vi.fn();
+      runListeners([() => { throw new Error('page fault'); }, after], 'x');
+      expect(after).toHaveBeenCalledWith('x');
+      expect(() => vi.runAllTimers()).toThrow('page fault');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
