@@ -1,0 +1,24 @@
+// How the storefront takes a reply that says it did not succeed: its msg shows and the page
+// changes nothing, also where a page reads its data without looking at the code.
+import { isOk, msgOf, toast } from '@app/core/common';
+
+function say(reply: unknown): void {
+  const msg = msgOf(reply).trim();
+  if (msg) toast(msg);
+}
+
+/** a reply of a service that answers code "1" on success: true (and its msg shown) otherwise */
+export function refused(reply: unknown): boolean {
+  if (isOk(reply)) return false;
+  say(reply);
+  return true;
+}
+
+/**
+ * A reply of a service whose data is read whatever the code (a bare list, or an envelope without
+ * a code): refused only when it carries a code that is not a success.
+ */
+export function refusedIfCoded(reply: unknown): boolean {
+  if (reply == null || typeof reply !== 'object' || Array.isArray(reply) || !('code' in reply)) return false;
+  return refused(reply);
+}

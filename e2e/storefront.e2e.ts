@@ -1,0 +1,172 @@
+// The storefront as a person uses it: the home tab's blocks, the mall tab's paging, search,
+// categories, special offers, the flash sale's live countdown and the promotion tiers.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { launchBrowser, newPhone, startBackend, waitMessage, waitWindows, windowFrame, type Backend } from './harness.ts';
+
+let backend: Backend;
+let browser: Browser;
+
+before(async () => {
+  backend = await startBackend();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+const HOME = 'mall/a-home.html';
+const MALL = 'mall/a-mall.html';
+const GOODS = 'mall/goods-page.html';
+
+/** the phone past its guide, at the tab shell; `token` puts a stored sign-in in place */
+async function phone(token?: string): Promise<{ page: Page; shell: Frame; close(): Promise<void> }> {
+  const { context, page } = await newPhone(browser);
+  await context.addInitScript((t) => {
+    localStorage.setItem('kv:is_first', '1');
+    if (t) localStorage.setItem('kv:token', t);
+  }, token ?? '');
+  await page.goto(backend.url + '/');
+  const shell = await windowFrame(page, 'launcher');
+  await shell.waitForURL(/main-index\.html$/);
+  return { page, shell, close: () => context.close() };
+}
+
+/** the extras a window was opened with, read through the bridge of a page window */
+function extrasOf(frame: Frame, id: string) {
+  return frame.evaluate((wid) => {
+    const host = (window.parent as unknown as { __phoneHost: { bridgeFor(w: Window): { windows: { get(id: string): { extras: Record<string, unknown> } | null } } } }).__phoneHost;
+    return host.bridgeFor(window).windows.get(wid)?.extras ?? null;
+  }, id);
+}
+
+/** open a page no screen links to, as the phone would, from a page window */
+function openFrom(frame: Frame, url: string) {
+  return frame.evaluate((u) => {
+    const host = (window.parent as unknown as { __phoneHost: { bridgeFor(w: Window): { windows: { open(u: string, o: object): string } } } }).__phoneHost;
+    host.bridgeFor(window).windows.open(u, { id: u, show: { animation: 'none' }, back: 'hide' });
+  }, url);
+}
+
+test('the home tab shows the stand-in\'s blocks and a tile opens the goods with gid', async () => {
+  const { page, close } = await phone();
+  const home = await windowFrame(page, HOME);
+  await home.locator('[data-bench="home-content"]').waitFor();
+  assert.ok((await home.locator('.home-banner__slide').count()) >= 3);
+  assert.equal(await home.locator('.van-swipe__indicator').count(), await home.locator('.home-banner__slide').count());
+  assert.deepEqual(await home.locator('.home-nav__item').allInnerTexts(), ['品牌清仓', '油卡服务', '成为店长', '秒杀专区']);
+  assert.ok((await home.locator('.home-block--hot .goods-tile').count()) > 0);
+  assert.ok((await home.locator('.home-block--deal .goods-tile').count()) > 0);
+  const best = home.locator('.home-block--best .goods-tile');
+  assert.ok((await best.count()) >= 4);
+  assert.match(await best.first().innerText(), /￥\d+\.\d{2}[\s\S]*销量:\d+/);
+  // the ticker: more rows than one, moving up row by row
+  await home.waitForFunction(() => getComputedStyle(document.querySelector('.home-ticker__list')!).top === '-30px', undefined, { timeout: 8000 });
+  const rows = await home.locator('.home-ticker__row').allInnerTexts();
+  assert.ok(rows.length > 2, 'ticker rows: ' + rows.join('|'));
+  assert.equal(rows.at(-1), rows[0]);
+
+  const gid = await best.first().getAttribute('data-gid');
+  await best.first().click();
+  await waitWindows(page, (w) => w.some((x) => x.id === GOODS && x.shown));
+  assert.deepEqual(await extrasOf(home, GOODS), { gid });
+  await close();
+});
+
+test('the mall tab pages each category to its end', async () => {
+  const { page, shell, close } = await phone();
+  await shell.locator('[data-tab="a-mall"]').click();
+  const mall = await windowFrame(page, MALL);
+  await waitWindows(page, (w) => w.some((x) => x.id === MALL && x.shown));
+  const tabs = mall.locator('.van-tab');
+  assert.equal(await tabs.count(), 8);
+  for (const i of [0, 1]) {
+    if (i) await tabs.nth(i).click();
+    const pane = mall.locator('.mall-pane').nth(i);
+    await pane.locator('.goods-tile').first().waitFor();
+    for (let pulls = 0; pulls < 6 && !(await pane.getByText('没有更多数据了').isVisible()); pulls++) {
+      await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      const box = (await pane.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 240);
+      await page.waitForTimeout(500);
+    }
+    await pane.getByText('没有更多数据了').waitFor();
+    assert.equal(await pane.locator('.goods-tile').count(), 10, 'every goods of category ' + (i + 1));
+    assert.match(await pane.locator('.goods-tile').first().innerText(), /商城价:￥[\s\S]*会员价:￥[\s\S]*立即抢购/);
+  }
+  await close();
+});
+
+test('search, categories and special offers', async () => {
+  const { page, close } = await phone();
+  const home = await windowFrame(page, HOME);
+  await home.locator('.mall-header__magnifier').click();
+  await waitMessage(page, (m) => m.text === '搜索内容不能为空');
+  await home.locator('.mall-header__input').fill('茶');
+  await home.locator('.mall-header__magnifier').click();
+  const search = await windowFrame(page, 'search');
+  await search.locator('.goods-tile').first().waitFor();
+  for (const name of await search.locator('.goods-tile__name').allInnerTexts()) assert.ok(name.includes('茶'), name);
+  assert.equal(await home.locator('.mall-header__input').inputValue(), '');
+
+  await openFrom(home, 'mall/fenlei.html');
+  const fenlei = await windowFrame(page, 'mall/fenlei.html');
+  await fenlei.locator('.van-sidebar-item').nth(4).click();
+  await fenlei.getByText('名优绿茶').click();
+  const goods = await windowFrame(page, 'mall/fenlei-shaixuan.html');
+  await goods.locator('.goods-tile').first().waitFor();
+  assert.equal(await goods.locator('.van-nav-bar__title').innerText(), '名优绿茶');
+  assert.ok((await goods.locator('.goods-tile__name').allInnerTexts()).some((n) => n.includes('龙井')));
+
+  await openFrom(home, 'mall/tehui.html');
+  const tehui = await windowFrame(page, 'mall/tehui.html');
+  await tehui.locator('.goods-tile').first().waitFor();
+  assert.deepEqual(await tehui.locator('.tehui-tab').allInnerTexts(), ['上新', '爆款直降', '限时折扣', '会员专享', '清仓特卖']);
+  const first = await tehui.locator('.goods-tile__name').allInnerTexts();
+  await tehui.locator('.tehui-tab').nth(2).click();
+  await tehui.waitForFunction((names) => {
+    const now = Array.from(document.querySelectorAll('.goods-tile__name')).map((n) => n.textContent);
+    return now.length > 0 && now.join() !== names.join();
+  }, first);
+  assert.match(await tehui.locator('.goods-tile').first().innerText(), /已售：\d+[\s\S]*￥\d+\.\d{2}\+\d+银币/);
+  await close();
+});
+
+test('the flash sale counts down live and the promotion tiers list their goods', async () => {
+  // the navigation icons pass the login test: a stored sign-in lets them open their pages
+  const { page, close } = await phone('e2e-signed-in');
+  const home = await windowFrame(page, HOME);
+  await home.locator('[data-bench="home-content"]').waitFor();
+  await home.locator('.home-nav__item', { hasText: '秒杀专区' }).click();
+  const kill = await windowFrame(page, 'mall/a-killarea.html');
+  const countdown = kill.locator('.killarea-countdown');
+  await kill.locator('.goods-tile').first().waitFor();
+  const before = await countdown.innerText();
+  assert.match(before, /^距结束: \d+天\d+小时\d{2}分钟\d{2}秒$/);
+  await kill.waitForFunction((t) => document.querySelector('.killarea-countdown')!.textContent!.trim() !== t, before.trim(), { timeout: 5000 });
+  assert.match(await kill.locator('.goods-tile').first().innerText(), /限量\d+件 \| \d{2}-\d{2} \d{2}:\d{2}开始/);
+  const gid = await kill.locator('.goods-tile').first().getAttribute('data-gid');
+  await kill.locator('.killarea-go').first().click();
+  await waitWindows(page, (w) => w.some((x) => x.id === GOODS && x.shown));
+  assert.deepEqual(await extrasOf(kill, GOODS), { gid });
+
+  // back out of the goods page and the flash-sale area to the home tab
+  for (const id of [GOODS, 'mall/a-killarea.html']) {
+    await page.evaluate(() => (window as unknown as { __phone: { back(): void } }).__phone.back());
+    await waitWindows(page, (w) => !w.some((x) => x.id === id && x.shown));
+  }
+  await page.waitForTimeout(1600);
+  await home.locator('.home-nav__item', { hasText: '成为店长' }).click();
+  const promo = await windowFrame(page, 'mall/a-promotion.html');
+  await promo.locator('.promotion-block').first().waitFor();
+  assert.equal(await promo.locator('.promotion-block').count(), 3);
+  await promo.locator('.promotion-more').nth(1).click();
+  const tier = await windowFrame(page, 'mall/a-promotion_item.html');
+  await tier.locator('.goods-tile').first().waitFor();
+  assert.equal(await tier.locator('.van-nav-bar__title').innerText(), '999推广专区');
+  await close();
+});
