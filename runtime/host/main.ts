@@ -1,12 +1,11 @@
 // The runtime host: the top document stands for the phone. It draws the device frame, the status
 // bar and the message banner, keeps the page windows, and hands every page its bridge.
 import './host.css';
-import type { Bridge, OpenOptions, ShowAnimation, Windows } from '../bridge';
+import type { Bridge, OpenOptions, Scanner, ScannerView, ShowAnimation, Windows } from '../bridge';
 import { pageAddress } from '../pages';
 import { DialogLayer } from './dialogs';
 import { WindowManager, runListeners, type HostWindow } from './windows';
 import { LocalFiles, browserGeolocation, fetchHttp, filePictures, prefixedStore, sheetPayment, sheetShare } from './services';
-import { createScanner } from './scanner';
 
 const LAUNCH_PAGE = 'guideindex';
 const VERSION = '2.1.9';
@@ -208,7 +207,21 @@ const payment = sheetPayment(dialogs, base);
 const share = sheetShare(dialogs, (service, message) => shares.push({ service, message, at: Date.now() }));
 const pictures = filePictures(files);
 const geolocation = browserGeolocation(base);
-const scanner = createScanner(files);
+// The decoder is large and only the scanner page needs it: it loads when a scanning view is made,
+// and calls on the view wait for it in order.
+const scanner: Scanner = {
+  create(element, options, onResult, onError) {
+    const view: Promise<ScannerView> = import('./scanner').then((m) => m.createScanner(files).create(element, options, onResult, onError));
+    view.catch(() => onError?.('扫码功能加载失败'));
+    const later = (act: (v: ScannerView) => void) => () => void view.then(act, () => {});
+    return {
+      start: later((v) => v.start()),
+      cancel: later((v) => v.cancel()),
+      close: later((v) => v.close()),
+      scanPicture: (path) => view.then((v) => v.scanPicture(path)),
+    };
+  },
+};
 
 function bridgeFor(win: Window): Bridge {
   const self = windows.byFrame(win.frameElement);
