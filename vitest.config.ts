@@ -15,7 +15,7 @@ export default defineConfig({
   },
   test: {
     root,
-    include: ['app/**/*.test.ts', 'runtime/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['app/**/*.test.ts', 'runtime/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'jsdom',
     pool: 'threads',
   },

@@ -1,7 +1,7 @@
 // Starts a page in its window: finds the phone host, sets up this window's `common`, mounts the
 // screen and runs the bridge-ready steps.
 import { createApp, type Component } from 'vue';
-import 'vant/lib/index.css';
+import 'vant/es/style/base.css';
 import '@app/components/base.css';
 import type { Bridge } from './bridge';
 import { initCommon, runReady } from '@app/core/common';
