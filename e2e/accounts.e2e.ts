@@ -1,11 +1,10 @@
 // The accounts road as a new member goes it: registration with the SMS code from the banner, the
 // referrer, the shell; logout; sign-in by password after recovering it and by SMS code; the
 // payment password; nickname and login password; every article.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
-import { launchBrowser, newPhone, phoneSms, startBackend, waitMessage, waitWindows, windowFrame, type Backend } from './harness.ts';
-import type { Browser } from 'playwright-core';
+import { openFrame, phoneSms, phoneSuite, shellPhone, waitMessage, waitWindows, windowFrame } from './harness.ts';
 import { REFERRER_PHONE } from '../server/seed/010-members.ts';
 
 const PHONE = '13712345678';
@@ -15,18 +14,7 @@ const SETTINGS = 'core/user-set.html';
 const ARTICLE = 'core/user-set-page.html';
 const ARTICLE_IDS = [142, 146, 149, 150, 151, 157, 159, 160, 161, 162, 163, 164, 166];
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = phoneSuite();
 
 /** the newest code the banner showed for the phone, once a newer message than `seen` arrived */
 async function smsCode(page: Page, seen: number): Promise<string> {
@@ -42,14 +30,8 @@ const smsCount = async (page: Page) => (await phoneSms(page)).filter((m) => m.ph
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('kv:' + k), key);
 
 /** open a page the way another page of the app would (the member centre, which leads to the settings) */
-async function open(page: Page, from: string, address: string, extras: Record<string, unknown> = {}): Promise<Frame> {
-  await page.evaluate(({ from, address, extras }) => {
-    const host = (window as unknown as { __phoneHost: { bridgeFor(w: Window): { windows: { open(u: string, o: unknown): string } } } }).__phoneHost;
-    const el = Array.from(document.querySelectorAll<HTMLElement>('.phone-window')).filter((e) => e.dataset.windowId === from).pop()!;
-    host.bridgeFor(el.querySelector('iframe')!.contentWindow!).windows.open(address, { id: address, extras, fresh: true, back: 'hide' });
-  }, { from, address, extras });
-  return windowFrame(page, address);
-}
+const open = (page: Page, from: string, address: string, extras: Record<string, unknown> = {}): Promise<Frame> =>
+  openFrame(page, from, address, { id: address, extras, fresh: true, back: 'hide' });
 
 async function signInByPassword(page: Page, password: string) {
   const login = await windowFrame(page, LOGIN);
@@ -70,13 +52,7 @@ async function logout(page: Page) {
 }
 
 test('a new member registers, signs out and in, recovers the password, sets the payment password and edits the account', async () => {
-  const { context, page } = await newPhone(browser);
-  await page.addInitScript(() => {
-    if (window === window.top && !localStorage.getItem('kv:is_first')) localStorage.setItem('kv:is_first', '1');
-  });
-  await page.goto(backend.url + '/?animations=off');
-  const shell = await windowFrame(page, 'launcher');
-  await shell.waitForURL(/core\/main-index\.html$/);
+  const { context, page, shell } = await shellPhone(suite);
 
   // signed out, "我的" opens the sign-in window; "新用户注册" takes the typed phone along
   await shell.locator('[data-tab="a-mycenter"]').click();
@@ -106,7 +82,7 @@ test('a new member registers, signs out and in, recovers the password, sets the 
   await referrer.locator('input[name="referrer"]').fill(REFERRER_PHONE);
   await referrer.locator('button.submit').click();
   await waitWindows(page, (w) => w.some((x) => x.id === SHELL && x.shown) && !w.some((x) => x.id === 'core/register.html'));
-  const profile = await (await fetch(backend.url + '/index/User/index', { method: 'POST', headers: { Authorization: token! } })).json();
+  const profile = await (await fetch(suite.backend.url + '/index/User/index', { method: 'POST', headers: { Authorization: token! } })).json();
   assert.equal(profile.data.user.u_parent_phone, REFERRER_PHONE);
 
   // logout leaves only the login window
@@ -195,7 +171,7 @@ test('a new member registers, signs out and in, recovers the password, sets the 
   await win.locator('button.submit').click();
   await waitMessage(page, (m) => m.text === '修改成功，重新登录');
   await win.waitForURL(/core\/login\.html$/);
-  const relogin = await (await fetch(backend.url + '/index/user/newLogin', { method: 'POST', body: new URLSearchParams({ phone: PHONE, password: 'chenghe2', type: 'pwd' }) })).json();
+  const relogin = await (await fetch(suite.backend.url + '/index/user/newLogin', { method: 'POST', body: new URLSearchParams({ phone: PHONE, password: 'chenghe2', type: 'pwd' }) })).json();
   assert.equal(relogin.code, '1');
 
   // every article opens with its title and body; pictures come from the backend
@@ -205,7 +181,7 @@ test('a new member registers, signs out and in, recovers the password, sets the 
     assert.notEqual(await article.locator('.van-nav-bar__title').innerText(), '');
     if (pid === 161) {
       const src = await article.locator('.article-body img').first().getAttribute('src');
-      assert.equal(src, backend.url + '/uploads/articles/level-privileges.svg');
+      assert.equal(src, suite.backend.url + '/uploads/articles/level-privileges.svg');
       await article.waitForFunction(() => (document.querySelector('.article-body img') as HTMLImageElement).naturalWidth > 0);
     }
   }

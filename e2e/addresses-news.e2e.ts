@@ -1,13 +1,10 @@
 // The address books, the friends circle and the news centre, as the demo member uses them.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, newPhone, phoneMessages, startBackend, waitMessage, waitWindows, windowFrame, type Backend } from './harness.ts';
-import { openDb, type DB } from '../server/db/index.ts';
-import { randomToken, sha256 } from '../server/lib/security.ts';
-import { DEMO_PHONE } from '../server/seed/010-members.ts';
+import type { Frame, Page } from 'playwright-core';
+import { demoSuite, openFrame, phoneMessages, shellPhone, waitMessage, waitWindows, windowFrame } from './harness.ts';
 
 const BOOK = 'core/user-address.html';
 const ADD = 'core/user-address-add.html';
@@ -17,50 +14,13 @@ const FEED = 'core/message-wechat.html';
 const PUB = 'core/message-wechat-pub.html';
 const PICTURE = fs.readFileSync(path.resolve(import.meta.dirname, '../app/images/default.png'));
 
-let backend: Backend;
-let browser: Browser;
-let db: DB;
-let demoId: number;
-let token: string;
+const suite = demoSuite();
 
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-  db = openDb(path.join(backend.dataDir, 'app.db'));
-  demoId = (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number }).id;
-  token = randomToken();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), demoId, Date.now(), Date.now() + 3600_000);
-});
-
-after(async () => {
-  db?.close();
-  await browser?.close();
-  await backend?.stop();
-});
-
-async function phone() {
-  const { context, page } = await newPhone(browser);
-  await page.addInitScript((t) => {
-    if (window === window.top) {
-      localStorage.setItem('kv:token', t);
-      localStorage.setItem('kv:is_first', '1');
-    }
-  }, token);
-  await page.goto(backend.url + '/?animations=off');
-  const launcher = await windowFrame(page, 'launcher');
-  await launcher.waitForURL(/core\/main-index\.html$/);
-  return { context, page };
-}
+const phone = () => shellPhone(suite, suite.token);
 
 /** open a page from the window `from`, the way the app's links do */
-async function openFrom(page: Page, from: string, url: string, extras: Record<string, unknown> = {}, id = url): Promise<Frame> {
-  await page.evaluate(({ from, url, extras, id }) => {
-    const host = (window as unknown as { __phoneHost: { bridgeFor(w: Window): { windows: { open(u: string, o: unknown): string } } } }).__phoneHost;
-    const el = Array.from(document.querySelectorAll<HTMLElement>('.phone-window')).filter((e) => e.dataset.windowId === from).pop()!;
-    host.bridgeFor(el.querySelector('iframe')!.contentWindow!).windows.open(url, { id, extras, show: { animation: 'pop-in' }, back: 'hide' });
-  }, { from, url, extras, id });
-  return windowFrame(page, id);
-}
+const openFrom = (page: Page, from: string, url: string, extras: Record<string, unknown> = {}, id = url): Promise<Frame> =>
+  openFrame(page, from, url, { id, extras, show: { animation: 'pop-in' }, back: 'hide' });
 
 const toastCount = async (page: Page, text: string) => (await phoneMessages(page)).filter((m) => m.kind === 'toast' && m.text === text).length;
 async function waitToast(page: Page, text: string, before: number) {
@@ -72,7 +32,7 @@ async function waitToast(page: Page, text: string, before: number) {
 }
 const rows = (book: Frame) => book.locator('.address');
 const names = async (book: Frame) => (await rows(book).locator('.name').allInnerTexts()).map((s) => s.trim());
-const book = (mold: string) => db.prepare('SELECT consignee, location, is_default FROM consignees WHERE user_id = ? AND mold = ? ORDER BY id').all(demoId, mold) as Array<{ consignee: string; location: string; is_default: number }>;
+const book = (mold: string) => suite.db.prepare('SELECT consignee, location, is_default FROM consignees WHERE user_id = ? AND mold = ? ORDER BY id').all(suite.demoId, mold) as Array<{ consignee: string; location: string; is_default: number }>;
 
 /** add two addresses, edit one, make it the default and delete the other, in the book shown */
 async function useBook(page: Page, frame: Frame, mold: string, prefix: string) {
@@ -137,7 +97,7 @@ test('a member keeps the buyer and the shop address books', async () => {
   await context.close();
 
   // the merchant back office keeps the shop's own book
-  db.prepare("UPDATE users SET u_seller = '1' WHERE id = ?").run(demoId);
+  suite.db.prepare("UPDATE users SET u_seller = '1' WHERE id = ?").run(suite.demoId);
   const { context: second, page: merchant } = await phone();
   // a window under the back office's id stands in for it
   await openFrom(merchant, 'launcher', 'core/message-page.html', {}, BACKSTAGE);

@@ -5,7 +5,12 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import type { OpenOptions } from '../runtime/bridge.ts';
+import { openDb, type DB } from '../server/db/index.ts';
+import { randomToken, sha256 } from '../server/lib/security.ts';
+import { DEMO_PHONE } from '../server/seed/010-members.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -77,6 +82,110 @@ export async function startBackend(): Promise<Backend> {
   };
 }
 
+export interface PhoneSuite {
+  readonly backend: Backend;
+  readonly browser: Browser;
+  /** the backend's database, opened on first use and closed with the suite */
+  readonly db: DB;
+}
+
+export interface SuiteOptions {
+  /** gives the backend; by default the stand-in backend in a process of its own */
+  start?: () => Promise<Backend>;
+  /** runs once the backend and the browser are up, before the tests (node runs a file's own
+   * top-level before hooks side by side, so set-up that needs the suite goes here) */
+  prepare?: (suite: PhoneSuite) => void | Promise<void>;
+}
+
+/** a backend and a browser for the tests of this file: started before them, stopped after them */
+export function phoneSuite({ start = startBackend, prepare }: SuiteOptions = {}): PhoneSuite {
+  let backend: Backend | undefined;
+  let browser: Browser | undefined;
+  let db: DB | undefined;
+  before(async () => {
+    backend = await start();
+    browser = await launchBrowser();
+    await prepare?.(suite);
+  });
+  after(async () => {
+    db?.close();
+    await browser?.close();
+    await backend?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the suite has not started');
+    return value;
+  };
+  const suite: PhoneSuite = {
+    get backend() {
+      return started(backend);
+    },
+    get browser() {
+      return started(browser);
+    },
+    get db() {
+      db ??= openDb(path.join(started(backend).dataDir, 'app.db'));
+      return db;
+    },
+  };
+  return suite;
+}
+
+/** the id of the member with this phone number */
+export function memberId(db: DB, phone = DEMO_PHONE): number {
+  return (db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
+}
+
+/** the demo member signed in: a session of its own in the backend's database, as sign-in makes; gives its token */
+export function signInDemo(backend: Backend): string {
+  const db = openDb(path.join(backend.dataDir, 'app.db'));
+  try {
+    const token = randomToken();
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), memberId(db), Date.now(), Date.now() + 3600_000);
+    return token;
+  } finally {
+    db.close();
+  }
+}
+
+export interface DemoSuite extends PhoneSuite {
+  /** the demo member's id */
+  readonly demoId: number;
+  /** the token of the demo member's session (see signInDemo) */
+  readonly token: string;
+}
+
+/** a phone suite in which the demo member is signed in: a session of its own, for the phone to store as sign-in would */
+export function demoSuite(): DemoSuite {
+  let demo: { id: number; token: string } | undefined;
+  const suite = phoneSuite({
+    prepare: ({ db, backend }) => {
+      demo = { id: memberId(db), token: signInDemo(backend) };
+    },
+  });
+  const signedIn = () => {
+    if (!demo) throw new Error('the suite has not started');
+    return demo;
+  };
+  return {
+    get backend() {
+      return suite.backend;
+    },
+    get browser() {
+      return suite.browser;
+    },
+    get db() {
+      return suite.db;
+    },
+    get demoId() {
+      return signedIn().id;
+    },
+    get token() {
+      return signedIn().token;
+    },
+  };
+}
+
 export async function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
@@ -89,6 +198,42 @@ export async function newPhone(browser: Browser, options: { animations?: boolean
   const context = await browser.newContext({ viewport: { width: 420, height: 860 }, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   return { context, page };
+}
+
+/**
+ * a phone past its guide at the tab shell, with animations off; `token` is put in place as a stored
+ * sign-in. The values are stored once, when the phone's own page loads.
+ */
+export async function shellPhone(suite: PhoneSuite, token?: string): Promise<{ context: BrowserContext; page: Page; shell: Frame }> {
+  const { context, page } = await newPhone(suite.browser);
+  await page.addInitScript((t) => {
+    if (window === window.top) {
+      if (t) localStorage.setItem('kv:token', t);
+      localStorage.setItem('kv:is_first', '1');
+    }
+  }, token ?? '');
+  await page.goto(suite.backend.url + '/?animations=off');
+  const shell = await windowFrame(page, 'launcher');
+  await shell.waitForURL(/core\/main-index\.html$/);
+  return { context, page, shell };
+}
+
+/** open a window as the window `from` would, through that window's own bridge; gives the new window's id */
+export function openWindow(page: Page, from: string, url: string, options: OpenOptions = {}): Promise<string> {
+  return page.evaluate(
+    ([from, url, options]) => {
+      const frames = Array.from(document.querySelectorAll<HTMLElement>('.phone-window')).filter((e) => e.dataset.windowId === from);
+      const frame = frames.pop()!.querySelector('iframe')!;
+      const host = (window as unknown as { __phoneHost: { bridgeFor(w: Window): { windows: { open(u: string, o: unknown): string } } } }).__phoneHost;
+      return host.bridgeFor(frame.contentWindow!).windows.open(url, options);
+    },
+    [from, url, options] as const,
+  );
+}
+
+/** open a window from the window `from` (see openWindow) and give its frame */
+export async function openFrame(page: Page, from: string, url: string, options: OpenOptions = {}): Promise<Frame> {
+  return windowFrame(page, await openWindow(page, from, url, options));
 }
 
 export interface PhoneWindow {

@@ -1,27 +1,15 @@
 // First launch, the guide, the tab shell and its login test, as a person goes through them.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPhone, startBackend, waitWindows, windowFrame, type Backend } from './harness.ts';
+import { newPhone, phoneSuite, waitWindows, windowFrame } from './harness.ts';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = phoneSuite();
 
 const TABS = ['mall/a-home.html', 'mall/a-mall.html', 'mall/a-finder.html', 'mall/cart.html', 'member/a-mycenter.html'];
 
 test('first launch goes through the guide to the shell, and the shell guards its tabs', async () => {
-  const { context, page } = await newPhone(browser);
-  await page.goto(backend.url + '/');
+  const { context, page } = await newPhone(suite.browser);
+  await page.goto(suite.backend.url + '/');
 
   // nothing stored: the guide, swiped to its last slide
   const launcher = await windowFrame(page, 'launcher');

@@ -1,38 +1,14 @@
 // Paying a payment id through the payment sheet, as the demo member would: on either channel, with
 // a double tap and a repeated confirmation that still pay once, and a cancelled sheet.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, newPhone, phoneMessages, startBackend, waitMessage, waitWindows, windowFrame, type Backend } from './harness.ts';
-import { openDb, type DB } from '../server/db/index.ts';
-import { randomToken, sha256 } from '../server/lib/security.ts';
-import { DEMO_PHONE } from '../server/seed/010-members.ts';
+import type { Frame, Page } from 'playwright-core';
+import { demoSuite, openFrame, phoneMessages, shellPhone, waitMessage, waitWindows, windowFrame } from './harness.ts';
 
 const PAY = 'core/a-good-zhifu.html';
 const SUCCESS = 'core/a-good-zhifu-success.html';
 
-let backend: Backend;
-let browser: Browser;
-let db: DB;
-let demoId: number;
-let token: string;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-  db = openDb(path.join(backend.dataDir, 'app.db'));
-  demoId = (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number }).id;
-  // the demo member is signed in: a session of its own, stored on the phone as sign-in would
-  token = randomToken();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), demoId, Date.now(), Date.now() + 3600_000);
-});
-
-after(async () => {
-  db?.close();
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = demoSuite();
 
 interface PaymentRow {
   id: number;
@@ -42,21 +18,12 @@ interface PaymentRow {
   paid_at: number | null;
 }
 
-const unpaid = () => db.prepare("SELECT * FROM payments WHERE user_id = ? AND status = 'unpaid' AND kind = 'demo' ORDER BY id").all(demoId) as PaymentRow[];
-const payment = (id: number) => db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow;
-const balance = () => (db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(demoId) as { balance_fen: number }).balance_fen;
+const unpaid = () => suite.db.prepare("SELECT * FROM payments WHERE user_id = ? AND status = 'unpaid' AND kind = 'demo' ORDER BY id").all(suite.demoId) as PaymentRow[];
+const payment = (id: number) => suite.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow;
+const balance = () => (suite.db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(suite.demoId) as { balance_fen: number }).balance_fen;
 
 async function phone() {
-  const { context, page } = await newPhone(browser);
-  await page.addInitScript((t) => {
-    if (window === window.top) {
-      localStorage.setItem('kv:token', t);
-      localStorage.setItem('kv:is_first', '1');
-    }
-  }, token);
-  await page.goto(backend.url + '/?animations=off');
-  const launcher = await windowFrame(page, 'launcher');
-  await launcher.waitForURL(/core\/main-index\.html$/);
+  const { context, page } = await shellPhone(suite, suite.token);
   const orders: unknown[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/__provider/pay')) orders.push(JSON.parse(r.postData() ?? '{}'));
@@ -66,19 +33,20 @@ async function phone() {
 
 /** the shell opens the pay page the way the order pages do: pop-in, back hides it */
 async function openPay(page: Page, extras: Record<string, unknown>): Promise<Frame> {
-  await page.evaluate(({ id, extras }) => {
-    const host = (window as unknown as { __phoneHost: { bridgeFor(w: Window): { windows: { open(u: string, o: unknown): string } } } }).__phoneHost;
-    const el = Array.from(document.querySelectorAll<HTMLElement>('.phone-window')).find((e) => e.dataset.windowId === 'launcher')!;
-    const frame = el.querySelector('iframe')!;
-    host.bridgeFor(frame.contentWindow!).windows.open(id, { id, extras, fresh: true, show: { animation: 'pop-in' }, back: 'hide' });
-  }, { id: PAY, extras });
-  const frame = await windowFrame(page, PAY);
+  const frame = await openFrame(page, 'launcher', PAY, { id: PAY, extras, fresh: true, show: { animation: 'pop-in' }, back: 'hide' });
   await frame.locator('.amount', { hasText: '￥' + String(extras.payMoney) }).waitFor();
   return frame;
 }
 
 const sheetButton = (page: Page, label: string) => page.locator('.phone-sheet-button', { hasText: label });
 const modalButton = (page: Page) => page.locator('.phone-modal-button');
+/** confirm the sheet, close the "支付成功！" alert and wait for the success page */
+async function confirmPaid(page: Page) {
+  await sheetButton(page, '确认支付').click();
+  await waitMessage(page, (m) => m.kind === 'alert' && m.text === '支付成功！');
+  await modalButton(page).click();
+  await waitWindows(page, (w) => w.some((x) => x.id === SUCCESS && x.shown));
+}
 const count = async (page: Page, kind: string, text?: string) => (await phoneMessages(page)).filter((m) => m.kind === kind && (text == null || m.text === text)).length;
 
 test('a payment id paid on WeChat Pay with a double tap pays once and reaches the success page', async () => {
@@ -103,7 +71,7 @@ test('a payment id paid on WeChat Pay with a double tap pays once and reaches th
   // the provider told again with the same order: success, still paid once
   assert.equal(orders.length, 1);
   for (let i = 0; i < 2; i++) {
-    const res = await fetch(backend.url + '/__provider/pay', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(orders[0]) });
+    const res = await fetch(suite.backend.url + '/__provider/pay', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(orders[0]) });
     assert.equal(res.status, 200);
   }
   assert.deepEqual(payment(target.id), paid);
@@ -123,15 +91,12 @@ test('a wallet top-up on Alipay credits the balance once, however often the shee
   const frame = await openPay(page, { payMoney: '12.34', payOpa_id: '-1' });
   await frame.locator('[data-choice="2"]').click();
   await frame.locator('.pay-now').click();
-  await sheetButton(page, '确认支付').click();
-  await waitMessage(page, (m) => m.kind === 'alert' && m.text === '支付成功！');
-  await modalButton(page).click();
-  await waitWindows(page, (w) => w.some((x) => x.id === SUCCESS && x.shown));
+  await confirmPaid(page);
   assert.equal(balance(), before + 1234);
-  const res = await fetch(backend.url + '/__provider/pay', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(orders[0]) });
+  const res = await fetch(suite.backend.url + '/__provider/pay', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(orders[0]) });
   assert.equal((await res.json()).ok, true);
   assert.equal(balance(), before + 1234);
-  const row = db.prepare("SELECT channel, status FROM payments WHERE user_id = ? AND kind = 'recharge'").all(demoId);
+  const row = suite.db.prepare("SELECT channel, status FROM payments WHERE user_id = ? AND kind = 'recharge'").all(suite.demoId);
   assert.deepEqual(row, [{ channel: 'alipay', status: 'paid' }]);
   await context.close();
 });
@@ -150,10 +115,7 @@ test('a cancelled sheet shows "支付失败：" with the code; paying again on A
 
   await frame.locator('[data-choice="2"]').click();
   await frame.locator('.pay-now').click();
-  await sheetButton(page, '确认支付').click();
-  await waitMessage(page, (m) => m.kind === 'alert' && m.text === '支付成功！');
-  await modalButton(page).click();
-  await waitWindows(page, (w) => w.some((x) => x.id === SUCCESS && x.shown));
+  await confirmPaid(page);
   assert.deepEqual({ ...payment(target.id), paid_at: null }, { ...target, status: 'paid', channel: 'alipay', paid_at: null });
   await context.close();
 });

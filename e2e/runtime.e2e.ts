@@ -1,6 +1,6 @@
 // The phone runtime as pages see it: windows, dialogs, storage, the payment sheet and the scanner,
 // driven through the runtime's test pages (test/rt-*.html) and the host's automation view.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,13 +9,14 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import zxing from '@zxing/library';
 import type { Browser, Frame, Page } from 'playwright-core';
+import type { OpenOptions } from '../runtime/bridge.ts';
 
 // the library is a CommonJS package under node
 const { BarcodeFormat, EncodeHintType, QRCodeWriter } = zxing;
 import { createApp } from '../server/app.ts';
 import { migrate, openDb, type DB } from '../server/db/index.ts';
 import type { Services } from '../server/api.ts';
-import { launchBrowser, newPhone, phoneMessages, phoneWindows, waitMessage, waitWindows, windowFrame, type PhoneMessage, type PhoneWindow } from './harness.ts';
+import { launchBrowser, newPhone, openWindow, phoneMessages, phoneSuite, phoneWindows, waitMessage, waitWindows, windowFrame, type Backend, type PhoneMessage, type PhoneWindow } from './harness.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const PROBE = 'test/rt-probe.html';
@@ -25,58 +26,55 @@ const SCAN = 'test/rt-scan.html';
 // ---- an in-process stand-in backend, so that the test reaches its payment provider ----------
 let db: DB;
 let services: Services;
-let baseUrl: string;
-let close: () => void;
 let work: string;
-let browser: Browser;
 let memberId: number;
 
-before(async () => {
-  work = fs.mkdtempSync(path.join(os.tmpdir(), 'app-rt-'));
-  db = openDb(path.join(work, 'app.db'));
-  migrate(db);
+async function inProcessBackend(): Promise<Backend> {
   const distDir = process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(root, 'dist');
   assert.ok(fs.existsSync(path.join(distDir, PROBE)), `no test pages in ${distDir}: build with E2E_PAGES=1 (e2e/run.ts does)`);
-  const app = await createApp({ db, uploadDir: path.join(work, 'uploads'), distDir });
-  services = app.services;
-  memberId = Number(db.prepare('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)').run('13900000001', 'x', Date.now()).lastInsertRowid);
-  const server = serve({ fetch: app.app.fetch, port: 0, hostname: '127.0.0.1' });
-  await new Promise<void>((r) => server.once('listening', () => r()));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  close = () => server.close();
-  browser = await launchBrowser();
-});
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'app-rt-'));
+  db = openDb(path.join(work, 'app.db'));
+  const removeWork = () => {
+    db.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  };
+  try {
+    migrate(db);
+    const app = await createApp({ db, uploadDir: path.join(work, 'uploads'), distDir });
+    services = app.services;
+    memberId = Number(db.prepare('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, ?)').run('13900000001', 'x', Date.now()).lastInsertRowid);
+    const server = serve({ fetch: app.app.fetch, port: 0, hostname: '127.0.0.1' });
+    await new Promise<void>((r) => server.once('listening', () => r()));
+    return {
+      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      dataDir: work,
+      stop: async () => {
+        server.close();
+        removeWork();
+      },
+    };
+  } catch (e) {
+    removeWork();
+    throw e;
+  }
+}
 
-after(async () => {
-  await browser?.close();
-  close?.();
-  db?.close();
-  fs.rmSync(work, { recursive: true, force: true });
-});
+const suite = phoneSuite({ start: inProcessBackend });
 
 // ---- helpers -------------------------------------------------------------------------------
 type Win = Record<string, any>;
 
 /** a phone at its launch page */
-async function phone(b: Browser = browser): Promise<Page> {
+async function phone(b: Browser = suite.browser): Promise<Page> {
   const { page } = await newPhone(b);
-  await page.goto(baseUrl + '/');
+  await page.goto(suite.backend.url + '/');
   await windowFrame(page, 'launcher');
   return page;
 }
 
 /** open a window as the window `from` would (through that window's own bridge) */
-async function openFrom(page: Page, from: string, url: string, options: Record<string, unknown> = {}): Promise<Frame> {
-  const id = await page.evaluate(
-    ([from, url, options]) => {
-      const frames = Array.from(document.querySelectorAll<HTMLElement>('.phone-window')).filter((e) => e.dataset.windowId === from);
-      const frame = frames.pop()!.querySelector('iframe')!;
-      const host = (window as unknown as { __phoneHost: { bridgeFor(w: Window): any } }).__phoneHost;
-      return host.bridgeFor(frame.contentWindow!).windows.open(url, options) as string;
-    },
-    [from, url, options] as const,
-  );
-  return ready(page, id);
+async function openFrom(page: Page, from: string, url: string, options: OpenOptions = {}): Promise<Frame> {
+  return ready(page, await openWindow(page, from, url, options));
 }
 
 /** the frame of a window once its test page runs */
@@ -318,8 +316,8 @@ describe('dialogs', () => {
 // ---- storage -------------------------------------------------------------------------------
 describe('storage', () => {
   test('both stores keep their values apart and through a reload of the browser', async () => {
-    const { context, page } = await newPhone(browser);
-    await page.goto(baseUrl + '/');
+    const { context, page } = await newPhone(suite.browser);
+    await page.goto(suite.backend.url + '/');
     const a = await openFrom(page, 'launcher', PROBE, { id: 'a' });
     await inWindow(a, `b.storage.setItem('token', 'abc'); b.nativeStorage.setItem('token', 'native'); b.nativeStorage.setItem('addVal', '河南省'); b.storage.setItem('gone', '1'); b.storage.removeItem('gone')`);
     await page.reload();

@@ -1,22 +1,11 @@
 // The storefront as a person uses it: the home tab's blocks, the mall tab's paging, search,
 // categories, special offers, the flash sale's live countdown and the promotion tiers.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { launchBrowser, newPhone, startBackend, waitMessage, waitWindows, windowFrame, type Backend } from './harness.ts';
+import type { Frame, Page } from 'playwright-core';
+import { newPhone, phoneSuite, waitMessage, waitWindows, windowFrame } from './harness.ts';
 
-let backend: Backend;
-let browser: Browser;
-
-before(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+const suite = phoneSuite();
 
 const HOME = 'mall/a-home.html';
 const MALL = 'mall/a-mall.html';
@@ -24,12 +13,12 @@ const GOODS = 'mall/goods-page.html';
 
 /** the phone past its guide, at the tab shell; `token` puts a stored sign-in in place */
 async function phone(token?: string): Promise<{ page: Page; shell: Frame; close(): Promise<void> }> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(suite.browser);
   await context.addInitScript((t) => {
     localStorage.setItem('kv:is_first', '1');
     if (t) localStorage.setItem('kv:token', t);
   }, token ?? '');
-  await page.goto(backend.url + '/');
+  await page.goto(suite.backend.url + '/');
   const shell = await windowFrame(page, 'launcher');
   await shell.waitForURL(/main-index\.html$/);
   return { page, shell, close: () => context.close() };

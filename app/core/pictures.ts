@@ -1,6 +1,10 @@
 // Pictures picked on the phone: loading one from its local path, the drawing size the helpers
-// use, turning a loaded picture into a base64 data address, and the picker the pages open.
-import { bridge } from './common';
+// use, turning a loaded picture into a base64 data address, uploading it, and the picker the pages
+// open.
+import { bridge, isOk, request, toast, NET_ERROR } from './common';
+
+/** where a picked picture is uploaded, as a base64 data address */
+export const UPLOAD_PATH = '/index.php/index/upload/uploadBase64Images';
 
 /** every picked picture is drawn this wide; the height follows the aspect ratio */
 export const DRAW_WIDTH = 400;
@@ -51,6 +55,30 @@ export async function pictureData(path: string): Promise<string | null> {
   img.width = size.width;
   img.height = size.height;
   return getBase64Image(img, size.width, size.height);
+}
+
+/**
+ * Upload a picked picture at the drawing size. Gives its server path after the toast "上传成功";
+ * null when the picture cannot be loaded (no toast), or after the toast of a failed request or a
+ * reply without a path.
+ */
+export async function uploadPicture(path: string): Promise<string | null> {
+  const data = await pictureData(path);
+  if (data == null) return null;
+  let reply: unknown;
+  try {
+    reply = await request(UPLOAD_PATH, { imgBase64: data });
+  } catch {
+    toast(NET_ERROR);
+    return null;
+  }
+  const src = isOk(reply) && typeof (reply as { src?: unknown }).src === 'string' ? (reply as { src: string }).src : '';
+  if (!src) {
+    toast('上传失败！请重试。。。');
+    return null;
+  }
+  toast('上传成功');
+  return src;
 }
 
 /** the picture picker: one picture from the gallery (the phone offers its camera there too); null when none */

@@ -2,7 +2,7 @@
 // pixels beyond the end of a scrolling list (by touch, or by wheel on a desktop), and the reading
 // of a page of goods from a reply.
 import type { Directive } from 'vue';
-import { listOf } from '@app/core/common';
+import { goodsOf } from './replies';
 
 export const PULL_UP_PX = 50;
 export const END_TEXT = '没有更多数据了';
@@ -73,5 +73,5 @@ export const vPullUp: Directive<HTMLElement, () => void> = {
 export function goodsListOf(reply: unknown): Record<string, unknown>[] {
   const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
   const list = data && typeof data === 'object' ? (data as { goodsList?: unknown }).goodsList : undefined;
-  return listOf<Record<string, unknown>>(list).filter((g) => g && typeof g === 'object');
+  return goodsOf(list);
 }

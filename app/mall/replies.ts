@@ -1,6 +1,7 @@
 // How the storefront takes a reply that says it did not succeed: its msg shows and the page
-// changes nothing, also where a page reads its data without looking at the code.
-import { isOk, msgOf, toast } from '@app/core/common';
+// changes nothing, also where a page reads its data without looking at the code; and the goods
+// records a reply's list holds.
+import { isOk, listOf, msgOf, toast } from '@app/core/common';
 
 function say(reply: unknown): void {
   const msg = msgOf(reply).trim();
@@ -21,4 +22,9 @@ export function refused(reply: unknown): boolean {
 export function refusedIfCoded(reply: unknown): boolean {
   if (reply == null || typeof reply !== 'object' || Array.isArray(reply) || !('code' in reply)) return false;
   return refused(reply);
+}
+
+/** the goods records of a list value ("" or a missing list gives none); entries that are no record are dropped */
+export function goodsOf(value: unknown): Record<string, unknown>[] {
+  return listOf<Record<string, unknown>>(value).filter((g) => g && typeof g === 'object');
 }
