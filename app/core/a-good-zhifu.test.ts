@@ -33,14 +33,14 @@ async function payPage(options: MountOptions = {}) {
 beforeEach(() => resetPayment());
 afterEach(() => {
   vi.useRealTimers();
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 describe('a-good-zhifu', () => {
   it('shows the amount exactly as passed, and "￥00.00" until the extras are read', async () => {
     const early = await payPage({ ready: false, extras: { payMoney: '0.10', payOpa_id: 1 } });
     expect(early.wrapper.get('.amount').text()).toBe('￥00.00');
-    document.body.innerHTML = '';
+    document.body.replaceChildren();
     const p = await payPage({ extras: { payMoney: '0.10', payOpa_id: 1 } });
     expect(p.wrapper.get('.amount').text()).toBe('￥0.10');
     expect(p.wrapper.findAll('.choice-name').map((n) => n.text())).toEqual(['微信支付', '支付宝']);

@@ -44,7 +44,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   for (const name of PAGE_GLOBALS) delete win[name];
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 describe('the keypad, either style', () => {
