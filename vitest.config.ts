@@ -11,6 +11,7 @@ export default defineConfig({
     alias: {
       '@app': path.join(root, 'app'),
       '@runtime': path.join(root, 'runtime'),
+      '@content': path.join(root, 'content'),
     },
   },
   test: {

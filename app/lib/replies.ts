@@ -1,7 +1,7 @@
 // How the storefront takes a reply that says it did not succeed: its msg shows and the page
 // changes nothing, also where a page reads its data without looking at the code; and the goods
 // records a reply's list holds.
-import { isOk, listOf, msgOf, toast } from '@app/core/common';
+import { isOk, listOf, msgOf, toast } from './page-services';
 
 function say(reply: unknown): void {
   const msg = msgOf(reply).trim();
