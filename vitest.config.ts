@@ -18,6 +18,8 @@ export default defineConfig({
     root,
     include: ['app/**/*.test.ts', 'runtime/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'jsdom',
+    // the app's page start-up, which the in-memory bridge runs around each mount
+    setupFiles: ['app/lib/page-start.ts'],
     pool: 'threads',
   },
 });

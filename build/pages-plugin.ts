@@ -59,6 +59,7 @@ function pageHtml(p: PageFile): string {
 <div id="app"></div>
 <script type="module">
 import * as page from ${JSON.stringify(p.module)};
+import '@app/lib/page-start';
 import { bootPage } from '@runtime/page';
 bootPage(page.default${hasOptions ? ', page.pageOptions' : ''});
 </script>

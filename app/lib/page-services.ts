@@ -1,6 +1,8 @@
-// `common`: the shared page services every page (except the launcher) loads. Each page window runs
-// its own copy of this module, so everything held here belongs to one window; only the stored
-// values are shared between windows.
+// The shared page services behind `common` (app/core/common.ts), which every page (except the
+// launcher) loads: values, replies, the one request function, windows and guarded navigation, the
+// bridge-ready steps, the update check and `backBreak`. Each page window runs its own copy of this
+// module, so everything held here belongs to one window; only the stored values are shared
+// between windows. Shared modules and components import it directly; it imports none of them.
 import type { Bridge, Extras, OpenOptions } from '@runtime/bridge';
 import { settings } from '@app/settings';
 import { pageAddress } from '@runtime/pages';
@@ -387,21 +389,3 @@ export function maskPhone(phone: unknown): string {
 export function text(value: unknown, fallback = ''): string {
   return value == null ? fallback : String(value);
 }
-
-// the payment-password checks and the shared payment operation
-import { checkWhetherPWD, checkpaypwd, checkUsePay } from './paypwd';
-import { publicPayment } from './payment';
-export { checkWhetherPWD, checkpaypwd, checkUsePay, publicPayment };
-export type { PayInfo, PrepayOrder } from './payment';
-
-/** the common object, for pages that prefer one name */
-export const common = {
-  initCommon, bridge, hsrc, picture, set, get, token, signedIn, rereadToken, clientId, isOk, isOkOld, msgOf,
-  listOf, request, toast, page, openPage, openLogin, goto, gotonull, requireLogin, isLoginRequired, plusReady,
-  setPlusReady, onReady, runReady, getVersion, openUpdate, backBreak, maskPhone, text, updateAddresses,
-  checkWhetherPWD, checkpaypwd, checkUsePay, publicPayment,
-  get H_SRC(): string {
-    return hsrc();
-  },
-};
-export default common;
