@@ -31,5 +31,5 @@ export function useNewsPulls(path: string, fields: () => Fields, wait = 0) {
       },
     },
   });
-  return { ...list, pullUp: list.pullUp, pullDown: list.reload, counter: () => counter };
+  return { ...list, pullDown: list.reload };
 }
