@@ -1,5 +1,5 @@
-// Rules the account forms share: when a field counts as filled, the login-password rule, and the
-// way pages loaded in place of another go back to it.
+// Rules the forms of every subsystem share: when a field counts as filled, the login-password
+// rule, and the way pages loaded in place of another go back to it.
 import type { Extras } from '@runtime/bridge';
 import { bridge, page } from './page-services';
 
