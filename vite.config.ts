@@ -20,6 +20,7 @@ export default defineConfig(({ command }) => {
       alias: {
         '@app': path.join(root, 'app'),
         '@runtime': path.join(root, 'runtime'),
+        '@content': path.join(root, 'content'),
       },
     },
     build: {

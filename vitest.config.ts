@@ -11,12 +11,15 @@ export default defineConfig({
     alias: {
       '@app': path.join(root, 'app'),
       '@runtime': path.join(root, 'runtime'),
+      '@content': path.join(root, 'content'),
     },
   },
   test: {
     root,
     include: ['app/**/*.test.ts', 'runtime/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'jsdom',
+    // the app's page start-up, which the in-memory bridge runs around each mount
+    setupFiles: ['app/lib/page-start.ts'],
     pool: 'threads',
   },
 });

@@ -21,15 +21,27 @@ export function testPagesWanted(env: NodeJS.ProcessEnv = process.env): boolean {
   return env.E2E_PAGES === '1';
 }
 
+/**
+ * Every page of the app, by subsystem. Page names are unique across subsystems: the registry and
+ * every link look a page up by its bare name, so a second page of the same name would silently
+ * take the first one's place; the build stops instead.
+ */
 export function listPages(root: string, withTestPages = testPagesWanted()): PageFile[] {
   const out: PageFile[] = [];
+  const byName = new Map<string, PageFile>();
   for (const sub of SUBSYSTEMS) {
     const dir = path.join(root, 'app', sub);
     if (!fs.existsSync(dir)) continue;
     for (const f of fs.readdirSync(dir).sort()) {
       if (!f.endsWith('.vue')) continue;
       const name = f.slice(0, -4);
-      out.push({ name, address: `${sub}/${name}.html`, file: path.join(dir, f), module: `@app/${sub}/${f}` });
+      const p: PageFile = { name, address: `${sub}/${name}.html`, file: path.join(dir, f), module: `@app/${sub}/${f}` };
+      const taken = byName.get(name);
+      if (taken) {
+        throw new Error(`two pages are named "${name}": app/${taken.address.replace(/\.html$/, '.vue')} and app/${sub}/${f}; pages are looked up by name, so rename one`);
+      }
+      byName.set(name, p);
+      out.push(p);
     }
   }
   const testDir = path.join(root, 'e2e', 'pages');
@@ -59,6 +71,7 @@ function pageHtml(p: PageFile): string {
 <div id="app"></div>
 <script type="module">
 import * as page from ${JSON.stringify(p.module)};
+import '@app/lib/page-start';
 import { bootPage } from '@runtime/page';
 bootPage(page.default${hasOptions ? ', page.pageOptions' : ''});
 </script>

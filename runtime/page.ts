@@ -2,9 +2,8 @@
 // screen and runs the bridge-ready steps.
 import { createApp, type Component } from 'vue';
 import 'vant/es/style/base.css';
-import '@app/components/base.css';
 import type { Bridge } from './bridge';
-import { initCommon, runReady } from '@app/core/common';
+import { pageStart } from './page-start';
 import { setBridge } from './current';
 
 export interface PageOptions {
@@ -34,7 +33,7 @@ export function bootPage(Page: Component, options: PageOptions = {}): void {
   }
   const bridge = host.bridgeFor(window);
   setBridge(bridge);
-  if (options.common !== false) initCommon(bridge);
+  if (options.common !== false) pageStart().init(bridge);
   createApp(Page).mount('#app');
-  if (options.common !== false) runReady();
+  if (options.common !== false) pageStart().ready();
 }

@@ -3,7 +3,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { Bridge, Extras, HttpRequest, KeyValueStore, OpenOptions, PaymentChannel, PromptResult, ScanResult, ShareMessage, WindowInfo } from './bridge';
-import { initCommon, runReady } from '@app/core/common';
+import { pageStart } from './page-start';
 import { setBridge } from './current';
 import { pageAddress } from './pages';
 
@@ -434,9 +434,9 @@ export interface MountedPage {
 /** Mount a page as its window would run it, on the in-memory bridge. */
 export async function mountPage(Page: Component, options: MountOptions = {}): Promise<MountedPage> {
   const bridge = buildBridge(options);
-  if (options.common !== false) initCommon(bridge);
+  if (options.common !== false) pageStart().init(bridge);
   const wrapper = mount(Page, { attachTo: document.body });
-  if (options.common !== false && options.ready !== false) runReady();
+  if (options.common !== false && options.ready !== false) pageStart().ready();
   await flushPromises();
   return { wrapper, bridge, flush: async () => { await flushPromises(); } };
 }
@@ -444,7 +444,7 @@ export async function mountPage(Page: Component, options: MountOptions = {}): Pr
 /** Bridge and `common` without a page: for tests of shared scripts. */
 export function memoryBridge(options: Omit<MountOptions, 'common' | 'ready'> = {}): MemoryBridge {
   const bridge = buildBridge(options);
-  initCommon(bridge);
+  pageStart().init(bridge);
   return bridge;
 }
 

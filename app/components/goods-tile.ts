@@ -1,6 +1,6 @@
 // A goods tile as the mall's lists give it, in its three forms, read into one shape of texts, and
 // the tap that opens the goods detail.
-import { openPage, text } from '@app/core/common';
+import { openPage, text } from '@app/lib/page-services';
 
 /**
  * current: g_id, g_name, g_photo, g_price, g_sales_volume (vip_price, g_original_price, g_residue_flash);

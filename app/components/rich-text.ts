@@ -1,6 +1,6 @@
 // Sanitising of rich text from the backend.
 import DOMPurify from 'dompurify';
-import { picture } from '@app/core/common';
+import { picture } from '@app/lib/page-services';
 
 /** sanitised markup: no scripts or handlers; links only http(s); relative pictures under the base address */
 export function sanitizeRich(html: unknown): string {

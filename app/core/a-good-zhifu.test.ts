@@ -3,7 +3,7 @@ import { mountPage, memoryBridge, deferred, FAIL, TIMEOUT, type MountOptions } f
 import AGoodZhifu from './a-good-zhifu.vue';
 import AGoodZhifuSuccess from './a-good-zhifu-success.vue';
 import YoukaZhifuSuccess from './youka-zhifu-success.vue';
-import { publicPayment, resetPayment, setChannel } from './payment';
+import { publicPayment, resetPayment, setChannel } from '@app/lib/payment';
 
 const PAY = '/index/Payment/payment';
 const SELF = 'core/a-good-zhifu.html';

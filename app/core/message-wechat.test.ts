@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAIL, mountPage, TEST_BASE, TIMEOUT } from '@runtime/testing';
 import MessageWechat from './message-wechat.vue';
 import MessageWechatPub from './message-wechat-pub.vue';
-import { UPLOAD_PATH } from './wechatimg';
+import { UPLOAD_PATH } from '@app/lib/wechatimg';
 
 const FEED_ID = 'core/message-wechat.html';
 const post = (id: number, extra: Record<string, unknown> = {}) => ({

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FAIL, mountPage, TEST_BASE } from '@runtime/testing';
+import { deferred, FAIL, mountPage, TEST_BASE } from '@runtime/testing';
 import Message from './message.vue';
 import MessageNews from './message-news.vue';
 import MessagePage from './message-page.vue';
@@ -144,6 +144,20 @@ describe('message-news', () => {
     await p.settle(1500);
     expect(ids(p.wrapper)).toEqual(rows);
     expect(p.bridge.toasts()).toEqual(toasts);
+  });
+
+  it('drops a pull-up that arrives after a pull-down, and asks no pull-up while the pull-down runs', async () => {
+    const late = deferred();
+    let calls = 0;
+    const p = await mountCategory(() => (++calls === 1 ? late.spec() : { code: '1', data: news(12) }));
+    await p.settle(1500);
+    (p.wrapper.findComponent({ name: 'van-pull-refresh' }).vm as unknown as { $emit(e: string): void }).$emit('refresh');
+    await p.pullUp();
+    expect(ids(p.wrapper)).toEqual([5, 4, 3, 2, 1]);
+    late.release({ code: '1', data: news(12) });
+    await p.settle(0);
+    expect(ids(p.wrapper)).toEqual([5, 4, 3, 2, 1]);
+    expect(p.bridge.sent('/index/news/article')).toHaveLength(2);
   });
 
   it('the heading and the summary each open the article', async () => {

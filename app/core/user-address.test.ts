@@ -34,6 +34,8 @@ describe('user-address', () => {
   ])('opened from %s keeps the %s book in every request', async (opener, mold) => {
     const p = await mountBook(opener, { '/index/Consigne/setdef': { code: '1' } });
     await p.wrapper.find('.set-default').trigger('click');
+    // the book is read again after the change; a pull-up waits until it has been
+    await p.flush();
     await pull(p);
     await p.wrapper.find('.add').trigger('click');
     expect(p.bridge.requests.filter((r) => r.path.startsWith('/index/Consigne/')).map((r) => [r.path, r.fields.mold])).toEqual([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FAIL, mountPage, type MountOptions, type RecordedRequest } from '@runtime/testing';
 import AMall from './a-mall.vue';
-import { pullUpBy } from './test-gestures';
+import { pullUpBy } from '@app/lib/test-gestures';
 
 const goods = (cate: string, page: string, n = 2) =>
   Array.from({ length: n }, (_, i) => ({ g_id: `${cate}-${page}-${i}`, g_name: `商品${cate}-${page}-${i}`, g_photo: '/p.svg', g_price: '10.00', g_sales_volume: 5, vip_price: '8.80' }));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FAIL, mountPage, TEST_BASE, type RecordedRequest } from '@runtime/testing';
 import Fenlei from './fenlei.vue';
 import Shaixuan from './fenlei-shaixuan.vue';
-import { pullUpBy } from './test-gestures';
+import { pullUpBy } from '@app/lib/test-gestures';
 import grey from '@app/images/grey.svg';
 
 const CATES = {

@@ -2,7 +2,7 @@
 // search, the built-in categories, the home reads and the bulletin ticker.
 import { computed, ref } from 'vue';
 import { bridge, listOf, NET_ERROR, page, request, text, toast } from '@app/core/common';
-import { refused } from './replies';
+import { refused } from '@app/lib/replies';
 
 export const QUIT_TEXT = '再按一次退出应用';
 export const QUIT_WINDOW_MS = 1000;

@@ -3,7 +3,7 @@
 // addresses; the region is kept as its three division codes and answered with the names too.
 import { fail, field, idField, ok, type MemberContext, type Routes } from '../api.ts';
 import type { DB } from '../db/index.ts';
-import { regionNames, validRegion } from '../../app/components/region.ts';
+import { regionNames, validRegion } from '../../content/region.ts';
 
 export const PAGE_SIZE = 10;
 

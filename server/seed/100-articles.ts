@@ -2,7 +2,7 @@
 // member-card charter, the fuel-card texts, the privileges of each level and the frozen amount.
 import fs from 'node:fs';
 import path from 'node:path';
-import { agreementHtml } from '../../app/core/about-texts.ts';
+import { agreementHtml } from '../../content/about-texts.ts';
 import type { SeedContext } from './index.ts';
 
 const PRIVILEGE_PICTURE = '/uploads/articles/level-privileges.svg';

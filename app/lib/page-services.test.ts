@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBridge, FAIL, TIMEOUT, TEST_BASE } from '@runtime/testing';
-import { backBreak, get, getVersion, goto, gotonull, isOk, isOkOld, maskPhone, picture, request, RequestError, runReady, set, setPlusReady, onReady } from './common';
+import { backBreak, get, getVersion, goto, gotonull, isOk, isOkOld, maskPhone, picture, request, RequestError, runReady, set, setPlusReady, onReady } from './page-services';
 
 function link(href: string): HTMLElement {
   const a = document.createElement('a');

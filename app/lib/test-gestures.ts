@@ -1,4 +1,4 @@
-// Gestures for page tests: the touch pull that the pull-up of the mall lists watches.
+// Gestures for page tests: the touch pull that the pull-up of the paged lists watches.
 
 /** pull the element up by `px` in a page test: the touch gesture the pull-up watches */
 export function pullUpBy(el: Element, px: number): void {

@@ -1,7 +1,7 @@
-// How the storefront takes a reply that says it did not succeed: its msg shows and the page
-// changes nothing, also where a page reads its data without looking at the code; and the goods
-// records a reply's list holds.
-import { isOk, listOf, msgOf, toast } from '@app/core/common';
+// How a page takes a reply that says it did not succeed: its msg shows and the page changes
+// nothing, also where a page reads its data without looking at the code; and the goods records a
+// reply's list holds.
+import { isOk, listOf, msgOf, toast } from './page-services';
 
 function say(reply: unknown): void {
   const msg = msgOf(reply).trim();
@@ -27,4 +27,11 @@ export function refusedIfCoded(reply: unknown): boolean {
 /** the goods records of a list value ("" or a missing list gives none); entries that are no record are dropped */
 export function goodsOf(value: unknown): Record<string, unknown>[] {
   return listOf<Record<string, unknown>>(value).filter((g) => g && typeof g === 'object');
+}
+
+/** the goods of a category-goods reply: data.goodsList, or none for a reply of another shape */
+export function goodsListOf(reply: unknown): Record<string, unknown>[] {
+  const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
+  const list = data && typeof data === 'object' ? (data as { goodsList?: unknown }).goodsList : undefined;
+  return goodsOf(list);
 }

@@ -1,6 +1,6 @@
 // The picture uploader that fills a picture element the caller names: the local picture shows at
 // once, and the uploaded one replaces it, with its server path in `data-src`.
-import { bridge, picture } from './common';
+import { bridge, picture } from './page-services';
 import { uploadPicture } from './pictures';
 
 export async function uploadHead(path: string, el: HTMLImageElement): Promise<void> {

@@ -1,7 +1,7 @@
 // The SMS code request every screen uses, and the 60 s countdown of the code button on the
 // sign-in and registration pages.
 import { computed, onBeforeUnmount, ref } from 'vue';
-import { msgOf, NET_ERROR, request, toast, type Reply } from './common';
+import { msgOf, NET_ERROR, request, toast, type Reply } from './page-services';
 
 /** the scenes the backend keeps codes for */
 export type SmsScene = 'login' | 'register' | 'forgetPwd' | 'setPayPwd' | 'bindBankCard' | 'applyPartner' | 'certification';

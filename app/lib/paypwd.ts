@@ -5,7 +5,7 @@
 // 1. Create the page's keypad with the script it loads, and put the overlay on the screen:
 //
 //      import PayKeypad from '@app/components/PayKeypad.vue';
-//      import { useKeypad, checkWhetherPWD, checkUsePay, hidePayOverlay } from '@app/core/paypwd';
+//      import { useKeypad, checkWhetherPWD, checkUsePay, hidePayOverlay } from '@app/lib/paypwd';
 //      const keypad = useKeypad('ladingpasswordconfirm3');
 //      <PayKeypad :keypad="keypad" />                  (add `focus` for the password-box focus script)
 //
@@ -35,8 +35,8 @@
 // The stand-in backend accepts the guarded money request only shortly after a passed check by the
 // same member, so callbacks should send their request at once.
 import { reactive } from 'vue';
-import { loadInPlace } from './account-form';
-import { bridge, isLoginRequired, isOk, isOkOld, msgOf, openLogin, request, toast, NET_ERROR, type Reply } from './common';
+import { loadInPlace } from './forms';
+import { bridge, isLoginRequired, isOk, isOkOld, msgOf, openLogin, request, toast, NET_ERROR, type Reply } from './page-services';
 
 export type KeypadScript =
   | 'ladingpasswordconfirm3'

@@ -1,6 +1,6 @@
 // The picture uploader of a friends-circle post: each picture is uploaded at once; the page keeps
 // the uploaded pictures (newest first) and the list of their server paths, each followed by ",".
-import { picture } from './common';
+import { picture } from './page-services';
 import { uploadPicture } from './pictures';
 
 export { UPLOAD_PATH } from './pictures';

@@ -1,6 +1,6 @@
 // The avatar upload: the picked picture is sent as the member's new avatar, and the page reloads
 // 100 ms after a stored upload so that it shows the new avatar.
-import { bridge, isOk, request, toast } from './common';
+import { bridge, isOk, request, toast } from './page-services';
 import { pictureData } from './pictures';
 
 export const PORTRAIT_PATH = '/index/User/portrait';

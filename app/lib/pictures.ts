@@ -1,7 +1,7 @@
 // Pictures picked on the phone: loading one from its local path, the drawing size the helpers
 // use, turning a loaded picture into a base64 data address, uploading it, and the picker the pages
 // open.
-import { bridge, isOk, request, toast, NET_ERROR } from './common';
+import { bridge, isOk, request, toast, NET_ERROR } from './page-services';
 
 /** where a picked picture is uploaded, as a base64 data address */
 export const UPLOAD_PATH = '/index.php/index/upload/uploadBase64Images';

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { mountPage, deferred, FAIL, type MountOptions } from '@runtime/testing';
 import PayKeypad from '@app/components/PayKeypad.vue';
 import { attachBoxFocus, checkUsePay, checkWhetherPWD, resetKeypad, useKeypad, type Keypad, type KeypadOptions, type KeypadScript } from './paypwd';
-import { NET_ERROR } from './common';
+import { NET_ERROR } from './page-services';
 
 const SELF = 'member/guarded.html';
 const CHECK_A = '/index/User/checkpaypwd';

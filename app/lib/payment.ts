@@ -10,7 +10,7 @@
 //   const reply = await request('/index/Payment/payment', { opa_id: '-1', money, pay_type: option.payType, client: CLIENT });
 //   if (isOk(reply)) await payOnChannel(ch, prepayOrderOf(reply), 'youka-zhifu-success');
 import type { PaymentChannel, PaymentError } from '@runtime/bridge';
-import { bridge, isOk, page, request, toast, NET_ERROR } from './common';
+import { bridge, isOk, page, request, toast, NET_ERROR } from './page-services';
 
 /** what a request that creates something to pay answers in `data` */
 export interface PayInfo {

@@ -1,7 +1,7 @@
 // The page-opening helpers of the discovery page and the windows the scanner talks to:
 // `clicked` opens a page in a window of its own, `closeWaiting` closes the waiting indicator shown
 // while it opened, and `scaned` takes each code the scanner read.
-import { bridge, page } from '@app/core/common';
+import { bridge, page } from './page-services';
 
 /** how long the waiting indicator may stand when the opened page never reports that it shows */
 export const WAITING_LIMIT_MS = 10000;

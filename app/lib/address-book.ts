@@ -1,6 +1,6 @@
 // Shared parts of the address book's pages: the address record as the pages read it and the
 // checks of the two forms.
-import type { Region } from '@app/components/region';
+import type { Region } from '@content/region';
 
 export interface ConsigneeAddress {
   id: string;

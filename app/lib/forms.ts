@@ -1,7 +1,7 @@
-// Rules the account forms share: when a field counts as filled, the login-password rule, and the
-// way pages loaded in place of another go back to it.
+// Rules the forms of every subsystem share: when a field counts as filled, the login-password
+// rule, and the way pages loaded in place of another go back to it.
 import type { Extras } from '@runtime/bridge';
-import { bridge, page } from './common';
+import { bridge, page } from './page-services';
 
 /** text that reads as the number zero ("0", "00", "0.0"); empty text does not */
 export function readsAsZero(value: string): boolean {
