@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { migrate, openDb, type DB } from './db/index.ts';
-import { createApp } from './app.ts';
+import { createApp, loadRouteModules, type RouteModule } from './app.ts';
 import { seedAll } from './seed/index.ts';
 import { issueToken, type Services } from './api.ts';
 import type { ServerSettings } from './settings.ts';
@@ -40,13 +40,21 @@ function connection(address: string) {
   return { incoming: { socket: { remoteAddress: address } } };
 }
 
-export async function testBackend(options: { seed?: boolean; settings?: Partial<ServerSettings> } = {}): Promise<TestBackend> {
+export interface TestBackendOptions {
+  seed?: boolean;
+  settings?: Partial<ServerSettings>;
+  /** routes of the test's own, beside the real ones */
+  extraRoutes?: RouteModule[];
+}
+
+export async function testBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const db = openDb(':memory:');
   migrate(db);
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-test-uploads-'));
   if (options.seed) await seedAll({ db, uploadDir });
   const clock = { now: Date.now() };
-  const { app, services } = await createApp({ db, uploadDir, now: () => clock.now, settings: { smsGateway: 'banner', ...options.settings } });
+  const modules = options.extraRoutes ? [...(await loadRouteModules()), ...options.extraRoutes] : undefined;
+  const { app, services } = await createApp({ db, uploadDir, now: () => clock.now, settings: { smsGateway: 'banner', ...options.settings } }, modules);
   const base = 'http://backend.test';
   const fetchApp = (p: string, init?: RequestInit, address = '127.0.0.1') => Promise.resolve(app.fetch(new Request(base + p, init), connection(address)));
   return {
