@@ -8,7 +8,9 @@ import type { RequestContext } from '../api.ts';
 import { clientAddress } from './client.ts';
 import type { TryRule } from './try-limit.ts';
 
-export const PHONE_RULE: TryRule = { name: 'signin-phone', max: 5, windowMs: 15 * 60 * 1000, lockMs: 15 * 60 * 1000, endsOnSuccess: true };
+// a phone's tries count before the password is hashed: of tries sent side by side at most five are checked
+export const PHONE_RULE: TryRule = { name: 'signin-phone', max: 5, windowMs: 15 * 60 * 1000, lockMs: 15 * 60 * 1000, countsAhead: true, endsOnSuccess: true };
+// an address counts its wrong passwords only, so that many members behind one address sign in at once
 export const ADDRESS_RULE: TryRule = { name: 'signin-address', max: 20, windowMs: 15 * 60 * 1000, lockMs: 15 * 60 * 1000 };
 
 export type SignInCheck = { ok: true } | { ok: false; msg: string };

@@ -246,6 +246,13 @@ describe('password sign-in limits', () => {
     expect((await signIn(b, PATHS[0], m.phone, 'secret12')).msg).toBe(phoneLockedMsg(15));
   });
 
+  it('many members behind one address sign in at once', async () => {
+    const b = await testBackend();
+    const members = Array.from({ length: ADDRESS_RULE.max + 10 }, () => b.member());
+    const replies = await Promise.all(members.map((m) => signIn(b, PATHS[0], m.phone, 'secret12', '10.3.3.3')));
+    expect(replies.every((r) => r.code === '1')).toBe(true);
+  });
+
   it('a right password ends a run of wrong ones, and recovery lifts a lock', async () => {
     const b = await testBackend();
     const m = b.member();
