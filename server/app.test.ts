@@ -115,6 +115,7 @@ describe('input no route can take', () => {
     const broken = await b.fetch('/index/Probe/broken', post(FORM, ''));
     const text = await broken.text();
     expect(broken.status).toBe(500);
+    expect([broken.headers.get('x-content-type-options'), broken.headers.get('cache-control')]).toEqual(['nosniff', 'no-store']);
     expect(JSON.parse(text)).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: [] });
     expect(text).not.toMatch(/SQLITE|secret_column|\/srv\/|at /);
     const refused = await b.fetch('/index/Probe/refuses', post(FORM, ''));

@@ -43,17 +43,10 @@ function stamp(c: Context): void {
   if (/^text\/html/i.test(h.get('Content-Type') ?? '') && !h.has('Content-Security-Policy')) h.set('Content-Security-Policy', APP_POLICY);
 }
 
-/** the headers of every reply, also of a reply made by the error handler */
+/** the headers of every reply, also of one the error handler made */
 export function securityHeaders(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     stamp(c);
   };
-}
-
-/** the same headers on a reply made outside the middleware chain (the error handler's) */
-export function withSecurityHeaders(c: Context, res: Response): Response {
-  c.res = res;
-  stamp(c);
-  return c.res;
 }
