@@ -63,7 +63,7 @@ export function createServices(options: AppOptions): Services {
   };
 }
 
-/** the longest window of a try limit: rows older than this are of no use */
+/** a try-limit row whose lock has run out and whose run began this long ago (longer than any window) is of no use */
 const TRY_WINDOW_KEPT_MS = 24 * 3600 * 1000;
 
 /** drop what has run out: ended sessions, old SMS codes, finished try limits */
