@@ -5,6 +5,7 @@
 import zlib from 'node:zlib';
 import type { Frame, Page } from 'playwright-core';
 import { launchBrowser, startBackend, windowFrame } from '../e2e/harness.ts';
+import { signInLoad } from './signin-load.ts';
 
 const RUNS = 20;
 const THROTTLE = 4;
@@ -121,3 +122,4 @@ async function main() {
 }
 
 await main();
+console.log(await signInLoad());

@@ -1,19 +1,31 @@
 // The stand-in backend as a hono app: the API of every route file in server/routes, the phone
-// runtime's own channel (/__phone, /__provider), uploads and the built app.
+// runtime's own channel (/__phone, /__provider), uploads and the built app. Every reply carries
+// the security headers; input no route can take answers 400, and a failure inside a route answers
+// a message without any detail of it.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { streamSSE } from 'hono/streaming';
-import { setting, type DB } from './db/index.ts';
+import type { DB } from './db/index.ts';
+import { deviceOf, ensureDevice } from './lib/client.ts';
 import { PhoneEvents } from './lib/events.ts';
+import { securityHeaders, UPLOAD_POLICY, UPLOAD_TYPES } from './lib/headers.ts';
+import { LARGE_BODY_MSG, readFields } from './lib/input.ts';
 import { PaymentProvider } from './lib/payments.ts';
-import { randomToken } from './lib/security.ts';
+import { loadSecrets } from './lib/secrets.ts';
 import { SmsGateway } from './lib/sms.ts';
-import { LOGIN_REQUIRED, Routes, userByToken, type RequestContext, type Services, type UploadedFile } from './api.ts';
+import { TryLimits } from './lib/try-limit.ts';
+import { serverSettings, type ServerSettings } from './settings.ts';
+import { fail, InputError, LOGIN_REQUIRED, pruneSessions, Routes, userByToken, type RequestContext, type Route, type Services } from './api.ts';
 
 const ROUTES_DIR = path.join(import.meta.dirname, 'routes');
+
+/** the body limit of the runtime's own channel */
+const CHANNEL_BODY_LIMIT = 64 * 1024;
+const SERVER_BUSY_MSG = '服务器繁忙，请稍后再试';
 
 export interface AppOptions {
   db: DB;
@@ -21,6 +33,10 @@ export interface AppOptions {
   distDir?: string;
   uploadDir: string;
   now?: () => number;
+  /** the settings; by default those of the environment */
+  settings?: Partial<ServerSettings>;
+  /** the secrets file beside the database; without it secrets live as long as the process */
+  secretsFile?: string;
 }
 
 export interface RouteModule {
@@ -30,18 +46,31 @@ export interface RouteModule {
 
 export function createServices(options: AppOptions): Services {
   const now = options.now ?? Date.now;
+  const settings: ServerSettings = { ...serverSettings(), ...options.settings };
   const events = new PhoneEvents();
-  const secret = process.env.PAY_SECRET || setting(options.db, 'pay_secret', () => randomToken(32));
+  const secrets = loadSecrets(options.db, { pay: settings.paySecret, sms: settings.smsSecret }, options.secretsFile);
   fs.mkdirSync(options.uploadDir, { recursive: true });
   return {
     db: options.db,
-    sms: new SmsGateway(options.db, events, now),
-    payments: new PaymentProvider(options.db, secret, now),
+    sms: new SmsGateway(options.db, events, now, { secret: secrets.sms, gateway: settings.smsGateway }),
+    payments: new PaymentProvider(options.db, secrets.pay, now),
     events,
+    tries: new TryLimits(options.db, now),
+    settings,
     uploadDir: options.uploadDir,
     now,
     memo: new Map(),
   };
+}
+
+/** a try-limit row whose lock has run out and whose run began this long ago (longer than any window) is of no use */
+const TRY_WINDOW_KEPT_MS = 24 * 3600 * 1000;
+
+/** drop what has run out: ended sessions, old SMS codes, finished try limits */
+export function housekeeping(services: Services): void {
+  pruneSessions(services);
+  services.sms.prune();
+  services.tries.prune(TRY_WINDOW_KEPT_MS);
 }
 
 /** every route module of server/routes, in name order */
@@ -55,47 +84,32 @@ export async function loadRouteModules(dir = ROUTES_DIR): Promise<RouteModule[]>
   return mods;
 }
 
-async function readFields(c: import('hono').Context): Promise<{ fields: Record<string, string>; files: Record<string, UploadedFile> }> {
-  const fields: Record<string, string> = {};
-  const files: Record<string, UploadedFile> = {};
-  const url = new URL(c.req.url);
-  for (const [k, v] of url.searchParams) fields[k] = v;
-  if (c.req.method === 'POST') {
-    const type = c.req.header('content-type') ?? '';
-    if (type.includes('application/json')) {
-      const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
-      for (const [k, v] of Object.entries(body ?? {})) fields[k] = v == null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
-    } else if (type.includes('form')) {
-      const body = await c.req.parseBody({ all: true }).catch(() => ({}) as Record<string, unknown>);
-      for (const [k, v] of Object.entries(body)) {
-        const one = Array.isArray(v) ? v[v.length - 1] : v;
-        if (one instanceof File) {
-          files[k] = { name: one.name, type: one.type, size: one.size, bytes: new Uint8Array(await one.arrayBuffer()) };
-        } else {
-          const key = k.endsWith('[]') ? k.slice(0, -2) : k;
-          fields[key] = Array.isArray(v) ? v.map(String).join(',') : String(one ?? '');
-        }
-      }
-    }
-  }
-  return { fields, files };
-}
-
 export async function createApp(options: AppOptions, modules?: RouteModule[]): Promise<{ app: Hono; services: Services; routes: Routes }> {
   const services = createServices(options);
   const routes = new Routes();
   for (const m of modules ?? (await loadRouteModules())) m.register(routes, services);
   const app = new Hono();
+  const tooLarge = (c: Context) => c.json(fail(LARGE_BODY_MSG), 400);
+  app.use('*', securityHeaders());
+  app.onError((e, c) => {
+    if (e instanceof InputError) return c.json(fail(e.message), 400);
+    console.error('request failed', c.req.path, e?.message);
+    return c.json(fail(SERVER_BUSY_MSG), 500);
+  });
 
   // ---- the phone runtime's own channel ----
-  app.get('/__phone/events', (c) =>
-    streamSSE(c, async (stream) => {
+  // the message banner of one device: only the events addressed to it
+  app.get('/__phone/events', (c) => {
+    const device = deviceOf(c);
+    return streamSSE(c, async (stream) => {
       const queue: { event: string; data: string }[] = [];
       let wake: (() => void) | null = null;
-      const off = services.events.subscribe((e) => {
-        queue.push({ event: e.type, data: JSON.stringify(e.data) });
-        wake?.();
-      });
+      const off = device
+        ? services.events.subscribe(device, (e) => {
+            queue.push({ event: e.type, data: JSON.stringify(e.data) });
+            wake?.();
+          })
+        : () => {};
       stream.onAbort(() => {
         off();
         wake?.();
@@ -111,46 +125,69 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
         if (!queue.length && !stream.aborted) await stream.writeSSE({ event: 'ping', data: '{}' });
       }
       off();
-    }),
-  );
+    });
+  });
   app.get('/__phone/geocode', (c) => {
     const lat = Number(c.req.query('lat'));
     const lng = Number(c.req.query('lng'));
     return c.json(reverseGeocode(lat, lng));
   });
-  app.post('/__provider/pay', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { order?: Record<string, unknown> };
-    const result = services.payments.confirm((body.order ?? {}) as never);
+  app.post('/__provider/pay', bodyLimit({ maxSize: CHANNEL_BODY_LIMIT, onError: tooLarge }), async (c) => {
+    const body = (await c.req.json().catch(() => null)) as { order?: unknown } | null;
+    const order = body && typeof body === 'object' && body.order && typeof body.order === 'object' ? body.order : {};
+    const result = services.payments.confirm(order as never);
     return c.json(result, result.ok ? 200 : 400);
   });
 
   // ---- the API ----
-  const api = async (c: import('hono').Context) => {
-    const route = routes.find(c.req.path);
-    if (!route) return c.json({ code: 0, msg: '接口不存在', data: [] }, 404);
+  const answer = async (c: Context, route: Route): Promise<Response> => {
     const token = c.req.header('authorization') ?? null;
     const user = userByToken(services, token);
     if (route.access === 'member' && !user) return c.json(LOGIN_REQUIRED);
     const { fields, files } = await readFields(c);
     const ctx: RequestContext = { ...services, fields, files, user, token, method: c.req.method, c };
-    try {
-      const reply = await route.handler(ctx);
-      return c.json(reply);
-    } catch (e) {
-      console.error('route failed', route.path, (e as Error)?.message);
-      return c.json({ code: 0, msg: '服务器繁忙，请稍后再试', data: [] }, 500);
-    }
+    return c.json(await route.handler(ctx));
+  };
+  const api = async (c: Context) => {
+    const route = routes.find(c.req.path);
+    if (!route) return c.json(fail('接口不存在'), 404);
+    let res: Response | undefined;
+    const limited = await bodyLimit({ maxSize: route.bodyLimit, onError: tooLarge })(c, async () => {
+      res = await answer(c, route);
+    });
+    return limited ?? res!;
   };
   app.all('/index/*', api);
   app.all('/index.php/*', api);
   app.all('/market/*', api);
 
   // ---- files ----
-  app.use('/uploads/*', serveStatic({ root: path.relative(process.cwd(), options.uploadDir) || '.', rewriteRequestPath: (p) => p.replace(/^\/uploads/, '') }));
+  // uploads: only picture files, by the names the server gave them, as their checked type
+  app.get('/uploads/*', async (c) => {
+    const parts = c.req.path.slice('/uploads/'.length).split('/');
+    const type = UPLOAD_TYPES[(parts.at(-1) ?? '').split('.').pop()!.toLowerCase()];
+    if (!type || !parts.every((p) => /^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(p))) return c.text('Not Found', 404);
+    let bytes: Buffer;
+    try {
+      bytes = await fs.promises.readFile(path.join(options.uploadDir, ...parts));
+    } catch {
+      return c.text('Not Found', 404);
+    }
+    return c.body(new Uint8Array(bytes), 200, { 'Content-Type': type, 'Content-Security-Policy': UPLOAD_POLICY });
+  });
   if (options.distDir) {
     const dist = path.relative(process.cwd(), options.distDir) || '.';
+    // the host page, the phone's top document, gives the browser its device id
+    const hostPage = serveStatic({ path: path.join(dist, 'index.html') });
+    app.get('/', (c, next) => {
+      ensureDevice(c);
+      return hostPage(c, next);
+    });
+    app.get('/index.html', (c, next) => {
+      ensureDevice(c);
+      return hostPage(c, next);
+    });
     app.use('/*', serveStatic({ root: dist }));
-    app.get('/', serveStatic({ path: path.join(dist, 'index.html') }));
   }
   return { app, services, routes };
 }

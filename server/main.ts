@@ -5,12 +5,14 @@ import path from 'node:path';
 import { serve } from '@hono/node-server';
 import { migrate, openDb } from './db/index.ts';
 import { seedAll } from './seed/index.ts';
-import { createApp } from './app.ts';
+import { createApp, housekeeping } from './app.ts';
+import { serverSettings } from './settings.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dataDir = path.resolve(process.env.DATA_DIR || path.join(root, 'data'));
 const port = Number(process.env.PORT || 8080);
-const host = process.env.HOST || '127.0.0.1';
+const settings = serverSettings();
+const host = settings.host;
 const fresh = process.argv.includes('--fresh');
 
 const dbFile = path.join(dataDir, 'app.db');
@@ -25,9 +27,18 @@ if (isNew) {
   await seedAll({ db, uploadDir });
 }
 
-const { app } = await createApp({ db, uploadDir, distDir: process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(root, 'dist') });
+const { app, services } = await createApp({
+  db,
+  uploadDir,
+  distDir: process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(root, 'dist'),
+  settings,
+  secretsFile: path.join(dataDir, 'secrets.json'),
+});
+housekeeping(services);
+setInterval(() => housekeeping(services), 3600_000).unref();
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`stand-in backend and app on http://${host}:${info.port}/  (data: ${dataDir}${isNew ? ', newly seeded' : ''})`);
+  console.log(settings.smsGatewayNote);
 });
 
 function stop() {

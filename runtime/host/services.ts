@@ -20,7 +20,7 @@ export const fetchHttp: Http = {
       controller.abort();
     }, req.timeout) : null;
     try {
-      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: controller.signal, credentials: 'omit' });
+      const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: controller.signal, credentials: 'same-origin' });
       return { status: res.status, text: await res.text() };
     } catch (e) {
       const err = new Error(timedOut ? 'request timed out' : String((e as Error)?.message ?? e));

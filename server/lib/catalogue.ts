@@ -1,5 +1,6 @@
 // Catalogue reads shared by the storefront's routes: goods rows shaped as the tiles the app reads,
 // keyword search, and the running round of a flash sale.
+import { InputError } from '../api.ts';
 import type { DB } from '../db/index.ts';
 import { yuan } from './money.ts';
 
@@ -71,10 +72,14 @@ export function likeText(text: string): string {
   return text.replace(/[\\%_]/g, (c) => '\\' + c);
 }
 
+/** the longest search keyword; a longer one is refused (InputError) */
+export const MAX_KEYWORD_CHARS = 50;
+
 /** goods on sale whose name holds the keyword as typed (trimmed); an empty keyword finds nothing */
 export function searchGoods(db: DB, keyword: string): GoodsRow[] {
   const words = keyword.trim();
   if (!words) return [];
+  if (Array.from(words).length > MAX_KEYWORD_CHARS) throw new InputError(`搜索关键词不能超过${MAX_KEYWORD_CHARS}个字`);
   return db
     .prepare("SELECT * FROM goods WHERE status = 1 AND name LIKE ? ESCAPE '\\' ORDER BY sales DESC, id LIMIT 100")
     .all('%' + likeText(words) + '%') as GoodsRow[];

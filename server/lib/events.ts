@@ -1,6 +1,9 @@
-// Events the stand-in sends to the phone runtime (the SMS banner).
+// Events the stand-in sends to the phone runtime (the SMS banner). An event addressed to a device
+// reaches only the banner stream of that device; one addressed to nobody (`to` null) reaches none.
 export interface PhoneEvent {
   type: 'sms';
+  /** the device id the event is for */
+  to: string | null;
   data: unknown;
 }
 
@@ -16,8 +19,12 @@ export class PhoneEvents {
     for (const l of this.listeners) l(e);
   }
 
-  subscribe(l: Listener): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+  /** the events for one device */
+  subscribe(device: string, l: Listener): () => void {
+    const mine: Listener = (e) => {
+      if (e.to != null && e.to === device) l(e);
+    };
+    this.listeners.add(mine);
+    return () => this.listeners.delete(mine);
   }
 }

@@ -1,9 +1,13 @@
-// The stand-in SMS gateway: codes per phone and scene, delivered to the phone's message banner.
-// A code expires after five minutes, allows five tries, and one phone may ask once a minute per
-// scene and ten times an hour.
+// The stand-in SMS gateway: codes per phone and scene, delivered to the phone's message banner on
+// the device that asked for them (never to every listener). A code expires after five minutes and
+// allows five tries; a requester (a device, or an address without one) may ask once a minute per
+// phone and scene and ten times an hour per phone, so that one requester cannot use up the
+// allowance of the phone's owner. Codes are kept as an HMAC under the server's secret. With the
+// gateway "off" no code is made or sent.
 import type { DB } from '../db/index.ts';
+import type { SmsGatewayKind } from '../settings.ts';
 import type { PhoneEvents } from './events.ts';
-import { randomDigits, sha256 } from './security.ts';
+import { hmac, randomDigits, randomToken, safeEqual } from './security.ts';
 
 export const SMS_TTL_MS = 5 * 60 * 1000;
 export const SMS_MAX_TRIES = 5;
@@ -15,35 +19,72 @@ export type SmsScene = (typeof SMS_SCENES)[number];
 
 export type SendResult = { ok: true } | { ok: false; msg: string };
 
-export class SmsGateway {
-  constructor(private db: DB, private events: PhoneEvents, private now: () => number = Date.now) {}
+export const SMS_OFF_MSG = '短信服务未开通，请联系客服';
 
-  send(phone: string, scene: string): SendResult {
+/** who asked for a code: the requester key its limits count under, and the device to show it on */
+export interface SmsRequester {
+  key: string;
+  device: string | null;
+}
+
+export interface SmsOptions {
+  secret: string;
+  gateway: SmsGatewayKind;
+}
+
+export class SmsGateway {
+  private secret: string;
+  readonly gateway: SmsGatewayKind;
+
+  constructor(private db: DB, private events: PhoneEvents, private now: () => number = Date.now, options: Partial<SmsOptions> = {}) {
+    this.secret = options.secret || randomToken(32);
+    this.gateway = options.gateway ?? 'banner';
+  }
+
+  private codeHash(phone: string, scene: string, code: string): string {
+    return hmac(this.secret, `${phone}:${scene}:${code}`);
+  }
+
+  send(phone: string, scene: string, from: SmsRequester = { key: '', device: null }): SendResult {
     if (!/^1\d{10}$/.test(phone)) return { ok: false, msg: '手机号格式不正确' };
     if (!(SMS_SCENES as readonly string[]).includes(scene)) return { ok: false, msg: '短信类型不正确' };
+    if (this.gateway === 'off') return { ok: false, msg: SMS_OFF_MSG };
     const t = this.now();
-    const last = this.db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND scene = ? ORDER BY created_at DESC LIMIT 1').get(phone, scene) as { created_at: number } | undefined;
+    const last = this.db
+      .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND scene = ? AND requester = ? ORDER BY created_at DESC LIMIT 1')
+      .get(phone, scene, from.key) as { created_at: number } | undefined;
     if (last && t - last.created_at < SMS_GAP_MS) return { ok: false, msg: '验证码发送过于频繁，请稍后再试' };
-    const hour = this.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?').get(phone, t - 3600_000) as { n: number };
+    const hour = this.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND requester = ? AND created_at > ?').get(phone, from.key, t - 3600_000) as { n: number };
     if (hour.n >= SMS_PER_HOUR) return { ok: false, msg: '今日验证码发送次数过多，请稍后再试' };
     const code = randomDigits(6);
-    this.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND scene = ? AND used = 0').run(phone, scene);
-    this.db.prepare('INSERT INTO sms_codes (phone, scene, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(phone, scene, sha256(phone + ':' + code), t, t + SMS_TTL_MS);
-    this.events.emit({ type: 'sms', data: { phone, text: `【澄禾甄选】您的验证码是${code}，5分钟内有效，请勿告诉他人。`, scene } });
+    // a new code replaces the requester's earlier one; codes other requesters hold stay good
+    this.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND scene = ? AND requester = ? AND used = 0').run(phone, scene, from.key);
+    this.db
+      .prepare('INSERT INTO sms_codes (phone, scene, code_hash, requester, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(phone, scene, this.codeHash(phone, scene, code), from.key, t, t + SMS_TTL_MS);
+    this.events.emit({ type: 'sms', to: from.device, data: { phone, text: `【澄禾甄选】您的验证码是${code}，5分钟内有效，请勿告诉他人。`, scene } });
     return { ok: true };
   }
 
-  /** check a code; a right code is used up, a wrong one costs a try */
+  /** check a code against the phone's live codes of the scene; a right code is used up, a wrong one costs each a try */
   verify(phone: string, scene: string, code: string): boolean {
-    const row = this.db.prepare('SELECT id, code_hash, tries, expires_at FROM sms_codes WHERE phone = ? AND scene = ? AND used = 0 ORDER BY created_at DESC LIMIT 1').get(phone, scene) as
-      | { id: number; code_hash: string; tries: number; expires_at: number }
-      | undefined;
-    if (!row || row.expires_at < this.now() || row.tries >= SMS_MAX_TRIES) return false;
-    if (row.code_hash !== sha256(phone + ':' + String(code ?? ''))) {
-      this.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+    const live = this.db
+      .prepare('SELECT id, code_hash FROM sms_codes WHERE phone = ? AND scene = ? AND used = 0 AND expires_at >= ? AND tries < ?')
+      .all(phone, scene, this.now(), SMS_MAX_TRIES) as Array<{ id: number; code_hash: string }>;
+    if (!live.length) return false;
+    const hash = this.codeHash(phone, scene, String(code ?? ''));
+    const right = live.find((r) => safeEqual(r.code_hash, hash));
+    if (!right) {
+      const spend = this.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?');
+      for (const r of live) spend.run(r.id);
       return false;
     }
-    this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
-    return true;
+    // used once: of two checks side by side only one takes it
+    return this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(right.id).changes === 1;
+  }
+
+  /** drop codes that ran out over an hour ago (the hourly allowance no longer counts them) */
+  prune(): void {
+    this.db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(this.now() - 3600_000 - SMS_TTL_MS);
   }
 }

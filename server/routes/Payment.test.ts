@@ -2,8 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { testBackend, type TestBackend } from '../testing.ts';
 import { hashPassword } from '../lib/security.ts';
-import { LOCK_MS, MAX_WRONG_TRIES, PASS_TTL_MS, requirePassedCheck } from '../lib/paypwd-proof.ts';
-import type { MemberContext } from '../api.ts';
+import { LOCK_MS, MAX_WRONG_TRIES, NEEDS_CHECK_MSG, PASS_TTL_MS, requirePassedCheck } from '../lib/paypwd-proof.ts';
+import { ok, type MemberContext } from '../api.ts';
+import type { RouteModule } from '../app.ts';
 import { DEMO_PHONE } from '../seed/010-members.ts';
 
 const PAY = '/index/Payment/payment';
@@ -102,12 +103,14 @@ describe('payment-password checks', () => {
     expect((await b.call(s.exists, {})).code).toBe(-401);
   });
 
-  it.each(STYLES)('$name: a passed check lets the same member through for a short time only', async (s) => {
+  it.each(STYLES)('$name: a passed check lets the same member through once, for a short time only', async (s) => {
     const { b, withPwd, without, ctx } = await setup();
     expect(requirePassedCheck(ctx(withPwd.id))).toMatchObject({ code: 0 });
     expect((await b.call(s.check, { [s.field]: '123456' }, { token: withPwd.token })).code).toBe(s.passed);
-    expect(requirePassedCheck(ctx(withPwd.id))).toBeNull();
     expect(requirePassedCheck(ctx(without.id))).toMatchObject({ code: 0 });
+    expect(requirePassedCheck(ctx(withPwd.id))).toBeNull();
+    expect(requirePassedCheck(ctx(withPwd.id))).toMatchObject({ code: 0 });
+    await b.call(s.check, { [s.field]: '123456' }, { token: withPwd.token });
     b.clock.now += PASS_TTL_MS + 1;
     expect(requirePassedCheck(ctx(withPwd.id))).toMatchObject({ code: 0 });
   });
@@ -139,5 +142,87 @@ describe('payment-password checks', () => {
     const { b, without } = await setup();
     const reply = await b.call('/index/User/checkpaypwd', { password: '123456' }, { token: without.token });
     expect(reply).toMatchObject({ code: 0, msg: '你还未设置支付密码，请先设置支付密码' });
+  });
+});
+
+describe('the payment-password proof of a money route', () => {
+  // a route that moves money out of the account, as the wallet's routes do
+  const WITHDRAW = '/index/Probe/withdraw';
+  const moneyRoute: RouteModule = {
+    register(routes) {
+      routes.member(WITHDRAW, (ctx) => {
+        const refused = requirePassedCheck(ctx);
+        if (refused) return refused;
+        ctx.db.prepare('UPDATE users SET balance_fen = balance_fen - 100 WHERE id = ?').run(ctx.user.id);
+        return ok([], '提现成功');
+      });
+    },
+  };
+
+  async function setup() {
+    const b = await testBackend({ extraRoutes: [moneyRoute] });
+    const m = b.member(undefined, { pay_password_hash: hashPassword('123456'), balance_fen: 1000 });
+    const withdraw = () => b.call(WITHDRAW, {}, { token: m.token });
+    const check = (pwd = '123456') => b.call('/index/User/checkpaypwd', { password: pwd }, { token: m.token });
+    return { b, m, withdraw, check };
+  }
+
+  it('is refused without a passed check, and a passed check lets one request through', async () => {
+    const { b, m, withdraw, check } = await setup();
+    expect(await withdraw()).toMatchObject({ code: 0, msg: NEEDS_CHECK_MSG });
+    expect((await check('654321')).code).toBe(0);
+    expect((await withdraw()).code).toBe(0);
+    expect((await check()).code).toBe('1');
+    expect((await withdraw()).code).toBe('1');
+    expect((await withdraw()).code).toBe(0);
+    expect(balance(b, m.id)).toBe(900);
+  });
+
+  it('of two requests sent side by side after one check, one goes through', async () => {
+    const { b, m, withdraw, check } = await setup();
+    await check();
+    const replies = await Promise.all([withdraw(), withdraw(), withdraw()]);
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 0, '1']);
+    expect(balance(b, m.id)).toBe(900);
+  });
+
+  it('a proof lasts a short time only', async () => {
+    const { b, withdraw, check } = await setup();
+    await check();
+    b.clock.now += PASS_TTL_MS + 1;
+    expect(await withdraw()).toMatchObject({ code: 0, msg: NEEDS_CHECK_MSG });
+  });
+
+  it("one member's check is no proof for another", async () => {
+    const { b, check } = await setup();
+    const other = b.member(undefined, { pay_password_hash: hashPassword('123456') });
+    await check();
+    expect((await b.call(WITHDRAW, {}, { token: other.token })).code).toBe(0);
+  });
+
+  it('wrong passwords sent side by side are all counted: the right one after them is locked out', async () => {
+    const { check } = await setup();
+    await Promise.all(Array.from({ length: MAX_WRONG_TRIES + 2 }, () => check('000000')));
+    expect((await check()).msg).toMatch(/^支付密码错误次数过多/);
+  });
+});
+
+describe('top-up ceiling', () => {
+  it.each([
+    ['the ceiling itself', '50000', '1'],
+    ['a fen above it', '50000.01', 0],
+  ])('with the default ceiling, %s answers %s', async (_case, money, code) => {
+    const b = await testBackend();
+    const m = b.member();
+    const reply = await b.call(PAY, { opa_id: '-1', money, pay_type: 'aliPay' }, { token: m.token });
+    expect(reply.code).toBe(code);
+    if (code === 0) expect(reply.msg).toBe('单次充值金额不能超过50000.00元');
+  });
+
+  it('follows the setting', async () => {
+    const b = await testBackend({ settings: { topupMaxFen: 10_000 } });
+    const m = b.member();
+    expect((await b.call(PAY, { opa_id: '-1', money: '100.01', pay_type: 'aliPay' }, { token: m.token })).msg).toBe('单次充值金额不能超过100.00元');
+    expect(b.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 });
   });
 });

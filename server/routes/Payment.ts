@@ -1,10 +1,11 @@
 // The Payment controller: a channel order for a payment id. The amount of a payment id comes from
 // the payment's own record, never from the app; only a wallet top-up (opa_id "-1") takes the
-// amount the member typed. The provider marks a payment paid once and runs the handler of its
-// kind; routes that create payable things call `services.payments.create(user, kind, ref, fen,
-// subject)`, answer its id as `opa_id`, and register `services.payments.onPaid(kind, handler)`.
+// amount the member typed, up to the ceiling of the settings. The provider marks a payment paid
+// once and runs the handler of its kind; routes that create payable things call
+// `services.payments.create(user, kind, ref, fen, subject)`, answer its id as `opa_id`, and
+// register `services.payments.onPaid(kind, handler)`.
 import { fail, field, ok, type Routes, type Services } from '../api.ts';
-import { parseYuan } from '../lib/money.ts';
+import { parseYuan, yuan } from '../lib/money.ts';
 
 export const TOPUP_KIND = 'recharge';
 const CHANNELS = { aliPay: 'alipay', wxPay: 'wxpay' } as const;
@@ -23,6 +24,7 @@ export function register(routes: Routes, services: Services): void {
     if (opaId === '-1') {
       const fen = parseYuan(field(ctx, 'money'));
       if (fen == null) return fail('请输入正确的充值金额');
+      if (fen > ctx.settings.topupMaxFen) return fail(`单次充值金额不能超过${yuan(ctx.settings.topupMaxFen)}元`);
       const payment = ctx.payments.create(ctx.user.id, TOPUP_KIND, '', fen, '零钱充值');
       return ok({ opa_id: payment.id, prepay_order: ctx.payments.channelOrder(payment, channel) }, '下单成功');
     }

@@ -1,7 +1,9 @@
-// The SMS code request of every screen, on top of the gateway (expiry, tries and the limit per
-// phone live there). Scenes that belong to an account ask for a registered phone; the checks of
-// those codes bind them to the account's own phone (verifyMemberCode).
+// The SMS code request of every screen, on top of the gateway (expiry, tries and the limits per
+// phone and requester live there). The code is shown on the device that asked for it. Scenes that
+// belong to an account ask for a registered phone; the checks of those codes bind them to the
+// account's own phone (verifyMemberCode).
 import { fail, field, LOGIN_REQUIRED, ok, type RequestContext, type Routes, type UserRow } from '../api.ts';
+import { deviceOf, requesterOf } from '../lib/client.ts';
 import { SMS_SCENES } from '../lib/sms.ts';
 import type { SmsGateway } from '../lib/sms.ts';
 
@@ -28,7 +30,7 @@ export function register(routes: Routes): void {
     const known = !!userByPhone(ctx, phone);
     if (scene === 'register' && known) return fail('该手机号已注册，请直接登录');
     if (scene !== 'register' && scene !== 'bindBankCard' && !known) return fail('该手机号未注册');
-    const sent = ctx.sms.send(phone, scene);
+    const sent = ctx.sms.send(phone, scene, { key: requesterOf(ctx.c), device: deviceOf(ctx.c) });
     return sent.ok ? ok([], '验证码已发送，请注意查收') : fail(sent.msg);
   });
 }

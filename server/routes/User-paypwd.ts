@@ -7,8 +7,8 @@ export function register(routes: Routes): void {
     ctx.user.pay_password_hash ? ok([], '已设置支付密码') : fail('你还未设置支付密码，请先设置支付密码'),
   );
 
-  routes.member('/index/User/checkpaypwd', (ctx) => {
-    const result = checkPayPassword(ctx, field(ctx, 'password'));
+  routes.member('/index/User/checkpaypwd', async (ctx) => {
+    const result = await checkPayPassword(ctx, field(ctx, 'password'));
     return result.ok ? ok([], '验证成功') : fail(result.msg);
   });
 }

@@ -1,6 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
 import { testBackend, type TestBackend } from '../testing.ts';
+import { TOKEN_IDLE_MS } from '../api.ts';
+import { ADDRESS_RULE, PHONE_RULE, addressLockedMsg, phoneLockedMsg } from '../lib/signin-guard.ts';
 import { hashPassword, verifyPassword } from '../lib/security.ts';
 import { SIGNIN_SECRET_MS } from './User.ts';
 
@@ -211,5 +214,135 @@ describe('profile, nickname, referrer and avatar', () => {
     for (const bad of ['data:text/html;base64,PHNjcmlwdD4=', 'data:image/png;base64,' + Buffer.from('<svg/>').toString('base64'), '../../etc/passwd']) {
       expect((await b.call('/index/User/portrait', { imgBase64: bad, type: 'portrait' }, { token: m.token })).code).toBe(0);
     }
+  });
+});
+
+describe('password sign-in limits', () => {
+  // both sign-in paths, each with its way of asking and its success code
+  const PATHS: Array<{ name: string; path: string; ok: string | number; fields: Record<string, string> }> = [
+    { name: 'the sign-in page', path: '/index/user/newLogin', ok: '1', fields: { type: 'pwd', u_client: 'hybrid' } },
+    { name: 'the sign-in after registration', path: '/index/user/login', ok: 1, fields: { type: 'pwd' } },
+  ];
+  const signIn = (b: TestBackend, p: (typeof PATHS)[number], phone: string, password: string, address?: string) =>
+    b.call(p.path, { ...p.fields, phone, password }, { address });
+
+  it.each(PATHS)('$name: the sixth try after five wrong passwords is refused even with the right one, for 15 minutes', async (p) => {
+    const b = await testBackend();
+    const m = b.member();
+    for (let i = 0; i < PHONE_RULE.max; i++) expect((await signIn(b, p, m.phone, 'wrong123')).code).toBe(0);
+    const refused = await signIn(b, p, m.phone, 'secret12');
+    expect(refused).toMatchObject({ code: 0, msg: phoneLockedMsg(15) });
+    // the owner can still come in by SMS code
+    const code = await codeFor(b, m.phone, 'login');
+    expect((await b.call('/index/user/newLogin', { phone: m.phone, smsCode: code, type: 'sms' })).code).toBe('1');
+    b.clock.now += PHONE_RULE.lockMs + 1;
+    expect((await signIn(b, p, m.phone, 'secret12')).code).toBe(p.ok);
+  });
+
+  it('counts tries sent side by side: ten wrong at once leave the right password refused', async () => {
+    const b = await testBackend();
+    const m = b.member();
+    await Promise.all(Array.from({ length: 10 }, () => signIn(b, PATHS[0], m.phone, 'wrong123')));
+    expect((await signIn(b, PATHS[0], m.phone, 'secret12')).msg).toBe(phoneLockedMsg(15));
+  });
+
+  it('many members behind one address sign in at once', async () => {
+    const b = await testBackend();
+    const members = Array.from({ length: ADDRESS_RULE.max + 10 }, () => b.member());
+    const replies = await Promise.all(members.map((m) => signIn(b, PATHS[0], m.phone, 'secret12', '10.3.3.3')));
+    expect(replies.every((r) => r.code === '1')).toBe(true);
+  });
+
+  it('a right password ends a run of wrong ones, and recovery lifts a lock', async () => {
+    const b = await testBackend();
+    const m = b.member();
+    for (let i = 0; i < PHONE_RULE.max - 1; i++) await signIn(b, PATHS[0], m.phone, 'wrong123');
+    expect((await signIn(b, PATHS[0], m.phone, 'secret12')).code).toBe('1');
+    for (let i = 0; i < PHONE_RULE.max; i++) await signIn(b, PATHS[0], m.phone, 'wrong123');
+    const code = await codeFor(b, m.phone, 'forgetPwd');
+    await b.call('/index/User/forgetpwd', { phone: m.phone, smsCode: code, password: 'fresh123', passwordConfirm: 'fresh123' });
+    expect((await signIn(b, PATHS[0], m.phone, 'fresh123')).code).toBe('1');
+  });
+
+  it('one address cannot walk through many phones; another address still signs in', async () => {
+    const b = await testBackend();
+    const m = b.member();
+    for (let i = 0; i < ADDRESS_RULE.max; i++) expect((await signIn(b, PATHS[0], `1360000${String(i).padStart(4, '0')}`, 'guess123', '10.1.1.1')).code).toBe(0);
+    expect(await signIn(b, PATHS[0], m.phone, 'secret12', '10.1.1.1')).toMatchObject({ code: 0, msg: addressLockedMsg(15) });
+    expect((await signIn(b, PATHS[0], m.phone, 'secret12', '10.2.2.2')).code).toBe('1');
+  });
+
+  it('an unknown phone gets the same answer and costs the same hashing as a known one', async () => {
+    const b = await testBackend();
+    const m = b.member();
+    await signIn(b, PATHS[0], '13600000000', 'warm-up1');
+    const spy = vi.spyOn(crypto, 'scrypt');
+    try {
+      const known = await signIn(b, PATHS[0], m.phone, 'wrong123');
+      const knownHashes = spy.mock.calls.length;
+      const unknown = await signIn(b, PATHS[0], '13600000001', 'wrong123');
+      expect(unknown).toEqual(known);
+      expect(knownHashes).toBe(1);
+      expect(spy.mock.calls.length - knownHashes).toBe(1);
+      // with the same work: the made-up password has the same parameters and length
+      expect(spy.mock.calls[1].slice(2, 4)).toEqual(spy.mock.calls[0].slice(2, 4));
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it.each([
+    ['a GET with the password in its query', 'GET', '?type=pwd&phone={phone}&password=secret12', {}],
+    ['a POST with the password in its query only', 'POST', '?password=secret12', { type: 'pwd', phone: '{phone}' }],
+  ])('takes no password from a query string: %s', async (_case, method, query, body) => {
+    const b = await testBackend();
+    const m = b.member();
+    const fill = (t: string) => t.replace('{phone}', m.phone);
+    const init: RequestInit = method === 'GET'
+      ? {}
+      : { method, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, fill(v)])) };
+    const reply = await (await b.fetch('/index/user/newLogin' + fill(query), init)).json();
+    expect(reply).toMatchObject({ code: 0, msg: '请输入密码' });
+  });
+});
+
+describe('sessions', () => {
+  const profile = (b: TestBackend, token: string) => b.call('/index/User/index', {}, { token });
+
+  it('a password change ends every other session of the member, and keeps the one that made it', async () => {
+    const b = await testBackend();
+    const m = b.member();
+    const other = (await b.call('/index/user/newLogin', { phone: m.phone, password: 'secret12', type: 'pwd' })).data.token;
+    const stranger = b.member();
+    expect((await b.call('/index/user/editUserPasswd', { old_passwd: 'secret12', new_passwd: 'fresh123' }, { token: m.token })).code).toBe('1');
+    expect((await profile(b, other)).code).toBe(-401);
+    expect((await profile(b, m.token)).code).toBe('1');
+    expect((await profile(b, stranger.token)).code).toBe('1');
+  });
+
+  it('recovery ends every session of the member', async () => {
+    const b = await testBackend();
+    const m = b.member();
+    const code = await codeFor(b, m.phone, 'forgetPwd');
+    await b.call('/index/User/forgetpwd', { phone: m.phone, smsCode: code, password: 'fresh123', passwordConfirm: 'fresh123' });
+    expect((await profile(b, m.token)).code).toBe(-401);
+  });
+
+  it('a token ends after a week unused, lives on while used, and ends at 30 days whatever', async () => {
+    const b = await testBackend();
+    const [idle, busy] = [b.member(), b.member()];
+    for (let day = 6; day <= 30; day += 6) {
+      b.clock.now += 6 * 24 * 3600_000;
+      expect((await profile(b, busy.token)).code).toBe(day < 30 ? '1' : -401);
+      if (day === 12) expect((await profile(b, idle.token)).code).toBe(-401);
+    }
+  });
+
+  it('ended sessions are pruned at the next sign-in', async () => {
+    const b = await testBackend();
+    const m = b.member();
+    b.clock.now += TOKEN_IDLE_MS + 1;
+    await b.call('/index/user/newLogin', { phone: m.phone, password: 'secret12', type: 'pwd' });
+    expect(b.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
   });
 });

@@ -4,8 +4,9 @@
 import fs from 'node:fs';
 import { resetPayPasswordGuard } from '../lib/paypwd-proof.ts';
 import path from 'node:path';
-import { fail, field, issueToken, ok, type MemberContext, type RequestContext, type Routes, type Services, type UserRow } from '../api.ts';
-import { hashPassword, randomToken, sha256, verifyPassword } from '../lib/security.ts';
+import { endSessions, fail, field, issueToken, ok, pictureBodyLimit, type MemberContext, type RequestContext, type Routes, type Services, type UserRow } from '../api.ts';
+import { hashPasswordAsync, randomToken, sha256, verifyPasswordAsync } from '../lib/security.ts';
+import { clearSignInLock, guardedSignIn } from '../lib/signin-guard.ts';
 import { userByPhone, verifyMemberCode } from './Sms.ts';
 
 /** how long the sign-in secret of a new registration holds */
@@ -14,6 +15,7 @@ export const NICKNAME_MAX = 20;
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
 const PASSWORD_RULE_MSG = '请输入6-18位数字+字母组合密码';
+const SIGNIN_WRONG_MSG = '手机号或密码错误';
 const CODE_MSG = '验证码错误或已过期';
 
 export function validLoginPassword(value: string): boolean {
@@ -107,7 +109,7 @@ export function decodePicture(data: string): { bytes: Buffer; ext: string } | { 
 
 export function register(routes: Routes, services: Services): void {
   // ---- sign-in -------------------------------------------------------------------------
-  routes.public('/index/user/newLogin', (ctx) => {
+  routes.public('/index/user/newLogin', async (ctx) => {
     const phone = field(ctx, 'phone');
     const type = field(ctx, 'type');
     if (!phone) return fail('请输入手机号');
@@ -115,7 +117,10 @@ export function register(routes: Routes, services: Services): void {
     if (type === 'pwd') {
       const password = ctx.fields.password ?? '';
       if (!password) return fail('请输入密码');
-      if (!user || !verifyPassword(password, user.password_hash)) return fail('手机号或密码错误');
+      // an unknown phone is checked against a made-up password: the same answer in the same time
+      const checked = await guardedSignIn(ctx, phone, () => verifyPasswordAsync(password, user?.password_hash), SIGNIN_WRONG_MSG);
+      if (!checked.ok) return fail(checked.msg);
+      if (!user) return fail(SIGNIN_WRONG_MSG);
     } else if (type === 'sms') {
       const code = field(ctx, 'smsCode');
       if (!code) return fail('请输入验证码');
@@ -129,14 +134,18 @@ export function register(routes: Routes, services: Services): void {
 
   // the automatic sign-in after registration: the password is the one-time secret of the
   // registration reply (the account's own password is accepted as well)
-  routes.public('/index/user/login', (ctx) => {
+  routes.public('/index/user/login', async (ctx) => {
     const phone = field(ctx, 'phone');
     const password = ctx.fields.password ?? '';
-    const user = phone ? userByPhone(ctx, phone) : null;
-    if (!user || !password) return { code: 0, msg: '手机号或密码错误', data: '' };
-    if (!takeSigninSecret(services, user.id, password) && !verifyPassword(password, user.password_hash)) {
-      return { code: 0, msg: '手机号或密码错误', data: '' };
-    }
+    if (!phone || !password) return { code: 0, msg: SIGNIN_WRONG_MSG, data: '' };
+    const user = userByPhone(ctx, phone);
+    const checked = await guardedSignIn(
+      ctx,
+      phone,
+      async () => (user != null && takeSigninSecret(services, user.id, password)) || verifyPasswordAsync(password, user?.password_hash),
+      SIGNIN_WRONG_MSG,
+    );
+    if (!checked.ok || !user) return { code: 0, msg: checked.ok ? SIGNIN_WRONG_MSG : checked.msg, data: '' };
     return { code: 1, msg: '登录成功', data: newToken(services, user.id) };
   });
 
@@ -152,7 +161,7 @@ export function register(routes: Routes, services: Services): void {
   });
 
   // ---- registration and recovery -------------------------------------------------------
-  routes.public('/index/User/register', (ctx) => {
+  routes.public('/index/User/register', async (ctx) => {
     const phone = field(ctx, 'phone');
     const code = field(ctx, 'smsCode');
     if (!phone) return fail('请输入手机号');
@@ -161,13 +170,16 @@ export function register(routes: Routes, services: Services): void {
     if (userByPhone(ctx, phone)) return fail('该手机号已注册，请直接登录');
     if (!ctx.sms.verify(phone, 'register', code)) return fail(CODE_MSG);
     // nobody knows the first password: the member signs in by code or sets one through recovery
+    const hash = await hashPasswordAsync(randomToken(16));
+    // a registration of the same phone side by side may have come first
     const info = ctx.db
-      .prepare('INSERT INTO users (phone, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, hashPassword(randomToken(16)), newInviteCode(ctx), ctx.now());
+      .prepare('INSERT INTO users (phone, password_hash, invite_code, created_at) VALUES (?, ?, ?, ?) ON CONFLICT(phone) DO NOTHING')
+      .run(phone, hash, newInviteCode(ctx), ctx.now());
+    if (info.changes !== 1) return fail('该手机号已注册，请直接登录');
     return ok({ login_secret: issueSigninSecret(services, Number(info.lastInsertRowid)) }, '注册成功');
   });
 
-  routes.public('/index/User/forgetpwd', (ctx) => {
+  routes.public('/index/User/forgetpwd', async (ctx) => {
     const phone = field(ctx, 'phone');
     const code = field(ctx, 'smsCode');
     const password = ctx.fields.password ?? '';
@@ -178,7 +190,10 @@ export function register(routes: Routes, services: Services): void {
     const user = userByPhone(ctx, phone);
     if (!user) return fail('该手机号未注册');
     if (!ctx.sms.verify(phone, 'forgetPwd', code)) return fail(CODE_MSG);
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPasswordAsync(password), user.id);
+    // whoever knew the old password is signed out everywhere, and the phone's lock is lifted
+    endSessions(ctx, user.id);
+    clearSignInLock(ctx, phone);
     return ok([], '密码修改成功');
   });
 
@@ -201,7 +216,7 @@ export function register(routes: Routes, services: Services): void {
     return ok([], '推荐人设置成功');
   });
 
-  routes.member('/index/User/paypwd', (ctx: MemberContext) => {
+  routes.member('/index/User/paypwd', async (ctx: MemberContext) => {
     const code = field(ctx, 'smsCode');
     const password = ctx.fields.password ?? '';
     if (field(ctx, 'scene') !== 'setPayPwd') return fail('短信类型不正确');
@@ -210,7 +225,7 @@ export function register(routes: Routes, services: Services): void {
     if (!/^\d{6}$/.test(password)) return fail('支付密码只能是6位数字');
     if ((ctx.fields.passwordConfirm ?? '') !== password) return fail('两次密码设置不一致');
     if (!verifyMemberCode(ctx.sms, ctx.user, 'setPayPwd', code)) return fail(CODE_MSG);
-    ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPassword(password), ctx.user.id);
+    ctx.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(await hashPasswordAsync(password), ctx.user.id);
     // a new password, set through an SMS code, lifts a lock left by wrong tries of the old one
     resetPayPasswordGuard(ctx.db, ctx.user.id);
     return ok([], '支付密码设置成功');
@@ -236,15 +251,17 @@ export function register(routes: Routes, services: Services): void {
     const src = '/uploads/avatars/' + name;
     ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(src, ctx.user.id);
     return { code: 1, msg: '上传成功', data: { src } };
-  });
+  }, { bodyLimit: pictureBodyLimit(AVATAR_MAX_BYTES) });
 
-  routes.member('/index/user/editUserPasswd', (ctx: MemberContext) => {
+  routes.member('/index/user/editUserPasswd', async (ctx: MemberContext) => {
     const old = ctx.fields.old_passwd ?? '';
     const next = ctx.fields.new_passwd ?? '';
     if (!old) return fail('旧密码不能为空');
-    if (!verifyPassword(old, ctx.user.password_hash)) return fail('旧密码不正确');
+    if (!(await verifyPasswordAsync(old, ctx.user.password_hash))) return fail('旧密码不正确');
     if (!validLoginPassword(next)) return fail(PASSWORD_RULE_MSG);
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), ctx.user.id);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPasswordAsync(next), ctx.user.id);
+    // the member's other sessions end; this one goes on
+    endSessions(ctx, ctx.user.id, ctx.token);
     return ok([], '密码修改成功');
   });
 }

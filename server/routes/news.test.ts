@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { testBackend } from '../testing.ts';
+import { COMMENTS_PER_MINUTE, FEED_COMMENTS } from './news.ts';
 
 const PNG = 'data:image/png;base64,' + Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]).toString('base64');
 const UPLOAD = '/index.php/index/upload/uploadBase64Images';
@@ -111,5 +112,28 @@ describe('friends circle', () => {
   it('answers -401 without a token', async () => {
     const { t } = await circle();
     expect(await t.call('/index/news/friends_circle')).toMatchObject({ code: -401 });
+  });
+
+  it('carries the latest few comments of a post, oldest first, with the count of all', async () => {
+    const { t, call } = await circle();
+    const post = (await call('friends_circle')).circle_data.data[0];
+    const writers = Array.from({ length: 5 }, () => t.member());
+    for (let i = 0; i < 25; i++) {
+      const reply = await call('comment_friends_circle', { circle_id: post.circle_id, comment: `评论${i}` }, writers[i % 5]);
+      expect(reply.code).toBe('1');
+    }
+    const shown = (await call('friends_circle')).circle_data.data.find((p: any) => p.circle_id === post.circle_id).commont;
+    expect(shown.data.map((c: any) => c.comment)).toEqual(Array.from({ length: FEED_COMMENTS }, (_, i) => `评论${25 - FEED_COMMENTS + i}`));
+    expect(shown.count).toBe(25 + post.commont.count);
+  });
+
+  it('lets a member write a few comments a minute', async () => {
+    const { t, call } = await circle();
+    const post = (await call('friends_circle')).circle_data.data[0];
+    const comment = () => call('comment_friends_circle', { circle_id: post.circle_id, comment: '好' });
+    for (let i = 0; i < COMMENTS_PER_MINUTE; i++) expect((await comment()).code).toBe('1');
+    expect(await comment()).toMatchObject({ code: 0, msg: '评论太频繁，请稍后再试' });
+    t.clock.now += 60_001;
+    expect((await comment()).code).toBe('1');
   });
 });

@@ -1,5 +1,6 @@
 // The news centre's lists and articles, and the friends circle: its feed, likes, comments and
-// posts. Posts carry only pictures their author uploaded.
+// posts. Posts carry only pictures their author uploaded; the feed carries the latest few comments
+// of each post with their count, and a member may write a few comments a minute.
 import { fail, field, idField, ok, type MemberContext, type Routes, type Services } from '../api.ts';
 import { isOwnUpload } from './upload.ts';
 
@@ -10,6 +11,10 @@ export const MAX_POST_PICTURES = 9;
 export const MIN_POST_CHARS = 6;
 export const MAX_POST_CHARS = 500;
 export const MAX_COMMENT_CHARS = 200;
+/** the comments of a post the feed carries: the latest ones, with the count of all */
+export const FEED_COMMENTS = 10;
+/** comments one member may write in a minute */
+export const COMMENTS_PER_MINUTE = 5;
 
 interface NewsRow {
   id: number;
@@ -46,7 +51,11 @@ export function feed(s: Services, limit = FEED_SIZE) {
     )
     .all(limit) as Array<{ id: number; content: string; imgs: string; created_at: number; nickname: string; avatar: string }>;
   const stars = s.db.prepare('SELECT u.nickname FROM circle_stars s JOIN users u ON u.id = s.user_id WHERE s.post_id = ? ORDER BY s.created_at, s.user_id');
-  const comments = s.db.prepare('SELECT c.comment, u.nickname FROM circle_comments c JOIN users u ON u.id = c.user_id WHERE c.post_id = ? ORDER BY c.id');
+  // the latest few, oldest first
+  const comments = s.db.prepare(
+    `SELECT * FROM (SELECT c.id, c.comment, u.nickname FROM circle_comments c JOIN users u ON u.id = c.user_id WHERE c.post_id = ? ORDER BY c.id DESC LIMIT ?) ORDER BY id`,
+  );
+  const commentCount = s.db.prepare('SELECT COUNT(*) AS n FROM circle_comments WHERE post_id = ?');
   return posts.map((p) => ({
     circle_id: p.id,
     circle_head: p.avatar,
@@ -55,7 +64,10 @@ export function feed(s: Services, limit = FEED_SIZE) {
     circle_imgs: p.imgs,
     circle_time: timeText(p.created_at).slice(0, 16),
     star: { data: (stars.all(p.id) as Array<{ nickname: string }>).map((r) => ({ star_nickname: r.nickname })) },
-    commont: { data: (comments.all(p.id) as Array<{ comment: string; nickname: string }>).map((r) => ({ comment_nickname: r.nickname, comment: r.comment })) },
+    commont: {
+      data: (comments.all(p.id, FEED_COMMENTS) as Array<{ comment: string; nickname: string }>).map((r) => ({ comment_nickname: r.nickname, comment: r.comment })),
+      count: (commentCount.get(p.id) as { n: number }).n,
+    },
   }));
 }
 
@@ -104,6 +116,8 @@ export function register(routes: Routes): void {
     const comment = field(ctx, 'comment');
     if (!comment) return fail('评论内容不能为空');
     if (chars(comment) > MAX_COMMENT_CHARS) return fail(`评论内容不能超过${MAX_COMMENT_CHARS}个字`);
+    const recent = ctx.db.prepare('SELECT COUNT(*) AS n FROM circle_comments WHERE user_id = ? AND created_at > ?').get(ctx.user.id, ctx.now() - 60_000) as { n: number };
+    if (recent.n >= COMMENTS_PER_MINUTE) return fail('评论太频繁，请稍后再试');
     ctx.db.prepare('INSERT INTO circle_comments (post_id, user_id, comment, created_at) VALUES (?, ?, ?, ?)').run(post.id, ctx.user.id, comment, ctx.now());
     return ok([], '评论成功');
   });

@@ -19,8 +19,8 @@ export function register(routes: Routes): void {
     ctx.user.pay_password_hash ? { code: 1, msg: '已设置支付密码', data: [] } : fail('你还未设置支付密码，请先设置支付密码'),
   );
 
-  routes.member('/index/qrcode/usePay', (ctx) => {
-    const result = checkPayPassword(ctx, field(ctx, 'pwd'));
+  routes.member('/index/qrcode/usePay', async (ctx) => {
+    const result = await checkPayPassword(ctx, field(ctx, 'pwd'));
     return result.ok ? { code: 1, msg: '验证成功', data: [] } : fail(result.msg);
   });
 }

@@ -3,7 +3,7 @@
 // /uploads/) and are recorded with their owner.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fail, type MemberContext, type Routes, type Services } from '../api.ts';
+import { fail, pictureBodyLimit, type MemberContext, type Routes, type Services } from '../api.ts';
 import { randomToken } from '../lib/security.ts';
 
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
@@ -48,5 +48,5 @@ export function register(routes: Routes): void {
     const stored = storePicture(ctx, ctx.user.id, ctx.fields.imgBase64 ?? '');
     if (!stored.ok) return fail(stored.msg);
     return { code: 1, msg: '上传成功', src: stored.src };
-  });
+  }, { bodyLimit: pictureBodyLimit(MAX_PICTURE_BYTES) });
 }
