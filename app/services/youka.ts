@@ -79,5 +79,12 @@ export function cardListHere(): void {
   loadInPlace(CARD_LIST);
 }
 
+/** the shared pay page for the `PayInfo` in a reply's `data`, in a fresh window: a hidden one must
+ * never pay an earlier order */
+export function openPayPage(reply: Reply): void {
+  const data = (reply.data ?? {}) as Record<string, unknown>;
+  openPage('a-good-zhifu', { payMoney: data.pay_money, payOpa_id: data.opa_id }, { fresh: true });
+}
+
 /** the page's own back: to the page it replaced in this window, else the window's back */
 export const leaveInPlace = backInPlace;

@@ -76,7 +76,7 @@ describe('fuel cards', () => {
     await bind(SINOPEC);
     await bind(PETRO);
     await bind('9000000000000001');
-    const [a, b] = (await cards()).map((c) => c.oc_id);
+    const [a, b] = (await cards()).map((c) => c.oc_id as number);
     expect(await call('/index/Oil/oilCard', { do: 'setDef', oc_id: b })).toMatchObject({ code: '1' });
     expect((await cards()).map((c) => c.oc_is_default)).toEqual([0, 1, 0]);
     expect(await call('/index/Oil/oilCard', { do: 'del', oc_id: a })).toMatchObject({ code: '1' });
