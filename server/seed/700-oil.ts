@@ -67,7 +67,8 @@ const DIRECT_ORDERS: Array<[number, number, number]> = [
 export function insertOffers(db: SeedContext['db'], now: number): void {
   const today = localDate(now);
   const start = formatDate(addDays(today, -30)) + ' 00:00:00';
-  const end = formatDate(addDays(today, 335)) + ' 23:59:59';
+  // the demo's activities run for years, so that an older demo database still sells packages
+  const end = formatDate(addDays(today, 3650)) + ' 23:59:59';
   const period = db.prepare('INSERT INTO oil_period_offers (period, discount_activity, discount, state, desc_activity, start_time, end_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   PERIODS.forEach((p, i) => period.run(p.period, p.activity, p.discount, p.state, p.desc, start, end, i));
   const amount = db.prepare('INSERT INTO oil_amount_offers (per_value_fen, state, sort) VALUES (?, ?, ?)');
