@@ -16,7 +16,7 @@ export default defineConfig({
   },
   test: {
     root,
-    include: ['app/**/*.test.ts', 'runtime/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['app/**/*.test.ts', 'runtime/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'content/**/*.test.ts'],
     environment: 'jsdom',
     // the app's page start-up, which the in-memory bridge runs around each mount
     setupFiles: ['app/lib/page-start.ts'],

@@ -3,7 +3,7 @@
 // bridge is ready (alerting "获取支付通道失败：" when it cannot be); one tap makes one payment.
 import { ref } from 'vue';
 import { bridge, msgOf, page, setPlusReady, toast, type Reply } from '@app/core/common';
-import { channelFor, loadChannels, payOnChannel, payOption, prepayOrderOf, YOUKA_SUCCESS_PAGE, type PayOptionId } from '@app/core/payment';
+import { channelFor, loadChannels, payOnChannel, payOption, prepayOrderOf, YOUKA_SUCCESS_PAGE, type PayOptionId } from '@app/lib/payment';
 
 export interface OldPayOptions {
   /** the choice selected when the page opens */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FAIL, mountPage, type MountOptions } from '@runtime/testing';
-import { resetKeypad } from '@app/core/paypwd';
+import { resetKeypad } from '@app/lib/paypwd';
 import QuotaRecharge from './user-youka-chongzhi.vue';
 
 const PAGE = 'services/user-youka-chongzhi.html';

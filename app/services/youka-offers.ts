@@ -2,7 +2,7 @@
 // (from the last entry to the first, offered ones only), the totals of a choice in whole fen, and
 // the typed-amount rule.
 import { listOf, text, type Reply } from '@app/core/common';
-import { discountHundredths, divideHalfUp, packageTotals, shortYuan, twoDecimals, yuanToFen } from './youka-rules';
+import { discountHundredths, divideHalfUp, packageTotals, shortYuan, twoDecimals, yuanToFen } from '@content/youka-rules';
 
 /** a `PackagePeriod` tile */
 export interface PeriodTile {

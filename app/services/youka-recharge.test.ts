@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FAIL, mountPage, type MountOptions } from '@runtime/testing';
 import Packages from './youka-recharge.vue';
-import { formatDate, localDate, addDays } from './youka-rules';
+import { formatDate, localDate, addDays } from '@content/youka-rules';
 
 const PAGE = 'services/youka-recharge.html';
 const period = (id: number, months: number, activity: number | string, state = 1) => ({

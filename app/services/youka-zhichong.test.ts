@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { deferred, FAIL, mountPage, type MountOptions, type ReplySpec } from '@runtime/testing';
-import { resetPayment } from '@app/core/payment';
+import { resetPayment } from '@app/lib/payment';
 import OldOrders from './youka-zhichong-no-zhifu.vue';
 import OldDirectPay from './youka-zhichong-zhifu.vue';
 import OldPackagePay from './user-youka-zhifu2.vue';

@@ -2,7 +2,7 @@
 // a null or "" never breaks a page), the company logos, the fixed texts, the article links and the
 // ways these pages move between each other.
 import { listOf, openPage, text, type Reply } from '@app/core/common';
-import { backInPlace, loadInPlace } from '@app/core/account-form';
+import { backInPlace, loadInPlace } from '@app/lib/forms';
 import sinopecLogo from '@app/images/youka-sinopec.svg';
 import petroLogo from '@app/images/youka-petrochina.svg';
 

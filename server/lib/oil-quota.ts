@@ -8,7 +8,7 @@
 // and the quota transfer answer the same `quotaAccount`, and `drawQuota` checks and books a use in
 // one transaction, so two uses can never spend the same quota.
 import type { DB } from '../db/index.ts';
-import { creditsDue, localDate } from '../../app/services/youka-rules.ts';
+import { creditsDue, localDate } from '../../content/youka-rules.ts';
 import { yuan } from './money.ts';
 
 export type BillType = 'oil' | 'direct' | 'phone' | 'transfer';

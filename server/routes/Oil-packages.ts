@@ -8,7 +8,7 @@ import type { DB } from '../db/index.ts';
 import { localDateTime } from '../lib/catalogue.ts';
 import { parseYuan, yuan } from '../lib/money.ts';
 import type { PaymentRow } from '../lib/payments.ts';
-import { formatDate, localDate, packageTotals, shortYuan } from '../../app/services/youka-rules.ts';
+import { formatDate, localDate, packageTotals, shortYuan } from '../../content/youka-rules.ts';
 import { channelOf } from './Oil.ts';
 
 export const PACKAGE_KIND = 'oil-package';

@@ -7,7 +7,7 @@ import type { DB } from '../db/index.ts';
 import { yuan } from '../lib/money.ts';
 import { BILL_SUCCEEDED, drawQuota, quotaAccount, quotaReply, setBillState } from '../lib/oil-quota.ts';
 import { requirePassedCheck } from '../lib/paypwd-proof.ts';
-import { cardTypeOf, validMobile } from '../../app/services/youka-rules.ts';
+import { cardTypeOf, validMobile } from '../../content/youka-rules.ts';
 
 export interface OilCardRow {
   id: number;

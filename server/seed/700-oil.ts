@@ -2,7 +2,7 @@
 // over more than one page (unpaid, paid and closed, of 6, 12 and 9 months), an older paid package
 // that has credited several months already, quota bill lines in every state, older direct-recharge
 // orders, and the referrer's two cards, of which none is the default.
-import { formatDate, localDate, addDays, packageTotals } from '../../app/services/youka-rules.ts';
+import { formatDate, localDate, addDays, packageTotals } from '../../content/youka-rules.ts';
 import type { SeedContext } from './index.ts';
 import { DEMO_PHONE, REFERRER_PHONE } from './010-members.ts';
 
