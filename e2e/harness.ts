@@ -138,10 +138,15 @@ export function memberId(db: DB, phone = DEMO_PHONE): number {
 
 /** the demo member signed in: a session of its own in the backend's database, as sign-in makes; gives its token */
 export function signInDemo(backend: Backend): string {
+  return signInPhone(backend, DEMO_PHONE);
+}
+
+/** the member with this phone signed in (see signInDemo); gives its token */
+export function signInPhone(backend: Backend, phone: string): string {
   const db = openDb(path.join(backend.dataDir, 'app.db'));
   try {
     const token = randomToken();
-    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), memberId(db), Date.now(), Date.now() + 3600_000);
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), memberId(db, phone), Date.now(), Date.now() + 3600_000);
     return token;
   } finally {
     db.close();
