@@ -301,3 +301,17 @@ export async function waitMessage(page: Page, test: (m: PhoneMessage) => boolean
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/** how many SMS messages the banner showed for a phone */
+export const smsCount = async (page: Page, phone: string) => (await phoneSms(page)).filter((m) => m.phone === phone).length;
+
+/** the code of the newest SMS the banner showed for a phone, once more than `seen` arrived */
+export async function smsCodeFor(page: Page, phone: string, seen: number, timeout = 10000): Promise<string> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const mine = (await phoneSms(page)).filter((m) => m.phone === phone);
+    if (mine.length > seen) return mine.at(-1)!.text.match(/\d{6}/)![0];
+    if (Date.now() > deadline) throw new Error('no SMS arrived for ' + phone);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

@@ -5,7 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
-import { memberId, phoneMessages, phoneSms, phoneSuite, shellPhone, signInPhone, waitMessage, waitWindows, windowFrame, type PhoneSuite } from './harness.ts';
+import { memberId, phoneMessages, phoneSuite, shellPhone, signInPhone, smsCodeFor, smsCount, waitMessage, waitWindows, windowFrame, type PhoneSuite } from './harness.ts';
 import { setting } from '../server/db/index.ts';
 import { DEMO_PHONE } from '../server/seed/010-members.ts';
 import { LEVEL_MEMBERS, seededIdNumber } from '../server/seed/600-member-levels.ts';
@@ -30,18 +30,6 @@ async function memberCentre(s: PhoneSuite, phone: string) {
 
 const modal = (page: Page, label: string) => page.locator('.phone-modal-button', { hasText: label }).click();
 const shownBadge = (centre: Frame, level: string) => centre.locator('.badge', { hasText: level }).waitFor();
-
-/** the newest code the banner showed for the phone, once more than `seen` arrived */
-async function smsCode(page: Page, phone: string, seen: number): Promise<string> {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const mine = (await phoneSms(page)).filter((m) => m.phone === phone);
-    if (mine.length > seen) return mine.at(-1)!.text.match(/\d{6}/)![0];
-    if (Date.now() > deadline) throw new Error('no SMS arrived');
-    await page.waitForTimeout(100);
-  }
-}
-const smsCount = async (page: Page, phone: string) => (await phoneSms(page)).filter((m) => m.phone === phone).length;
 
 /** the platform operator's decision, as its desk sends it */
 async function review(what: 'certification' | 'levelApplication', phone: string) {
@@ -94,7 +82,7 @@ test('the demo member certifies, is approved, reaches the merchant application, 
   await auth.locator('input[name="ID_num"]').fill(ID_NUMBER);
   const seen = await smsCount(page, DEMO_PHONE);
   await auth.locator('.get-code').click();
-  await auth.locator('input[name="sms_code"]').fill(await smsCode(page, DEMO_PHONE, seen));
+  await auth.locator('input[name="sms_code"]').fill(await smsCodeFor(page, DEMO_PHONE, seen));
 
   // a double tap asks once and certifies once; leaving reloads the member centre
   await centre.evaluate(() => ((window as unknown as { before: boolean }).before = true));
@@ -143,7 +131,7 @@ test('the demo member certifies, is approved, reaches the merchant application, 
   await form.locator('input[name="name"]').fill('陈澄禾');
   const before = await smsCount(page, DEMO_PHONE);
   await form.locator('.get-code').click();
-  await form.locator('input[name="sms_code"]').fill(await smsCode(page, DEMO_PHONE, before));
+  await form.locator('input[name="sms_code"]').fill(await smsCodeFor(page, DEMO_PHONE, before));
   await form.locator('textarea[name="location"]').fill('花园路88号');
   await form.locator('button.submit').click();
   await modal(page, '确定');
