@@ -57,8 +57,8 @@ module.exports = {
     {
       name: 'subsystems-apart',
       severity: 'error',
-      comment: 'A subsystem imports from another only its façade `common`; shared logic goes in app/lib.',
-      from: { path: '^app/(core|mall|member|shops|services)/' },
+      comment: 'A subsystem imports from another only its façade `common`; shared logic goes in app/lib. A test may mount a page of another subsystem that its page talks to.',
+      from: { path: '^app/(core|mall|member|shops|services)/', pathNot: '\\.test\\.ts$' },
       to: { path: PAGE_FOLDERS, pathNot: ['^app/$1/', '^app/core/common\\.ts$'] },
     },
   ],

@@ -13,6 +13,8 @@ export interface AppSettings {
   mapKey: string;
   /** the app's own version text, compared with the backend's by the update checks */
   version: string;
+  /** the district (six-digit code) the level application's region picker starts at */
+  applicationRegion: string;
 }
 
 export const settings: AppSettings = {
@@ -22,4 +24,5 @@ export const settings: AppSettings = {
   courierTrackingUrl: 'https://track.example.com/courier',
   mapKey: 'demo-map-key',
   version: '2.1.9',
+  applicationRegion: '410105',
 };

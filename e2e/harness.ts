@@ -138,10 +138,15 @@ export function memberId(db: DB, phone = DEMO_PHONE): number {
 
 /** the demo member signed in: a session of its own in the backend's database, as sign-in makes; gives its token */
 export function signInDemo(backend: Backend): string {
+  return signInPhone(backend, DEMO_PHONE);
+}
+
+/** the member with this phone signed in (see signInDemo); gives its token */
+export function signInPhone(backend: Backend, phone: string): string {
   const db = openDb(path.join(backend.dataDir, 'app.db'));
   try {
     const token = randomToken();
-    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), memberId(db), Date.now(), Date.now() + 3600_000);
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), memberId(db, phone), Date.now(), Date.now() + 3600_000);
     return token;
   } finally {
     db.close();
@@ -293,6 +298,20 @@ export async function waitMessage(page: Page, test: (m: PhoneMessage) => boolean
     const m = (await phoneMessages(page)).find(test);
     if (m) return m;
     if (Date.now() > deadline) throw new Error('message never shown; shown: ' + JSON.stringify(await phoneMessages(page)));
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** how many SMS messages the banner showed for a phone */
+export const smsCount = async (page: Page, phone: string) => (await phoneSms(page)).filter((m) => m.phone === phone).length;
+
+/** the code of the newest SMS the banner showed for a phone, once more than `seen` arrived */
+export async function smsCodeFor(page: Page, phone: string, seen: number, timeout = 10000): Promise<string> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const mine = (await phoneSms(page)).filter((m) => m.phone === phone);
+    if (mine.length > seen) return mine.at(-1)!.text.match(/\d{6}/)![0];
+    if (Date.now() > deadline) throw new Error('no SMS arrived for ' + phone);
     await new Promise((r) => setTimeout(r, 100));
   }
 }

@@ -85,3 +85,20 @@ export async function testBackend(options: TestBackendOptions = {}): Promise<Tes
     },
   };
 }
+
+/** ask the stand-in for an SMS code and read it from the message the phone received */
+export async function smsCode(b: TestBackend, phone: string, scene: string): Promise<string> {
+  const reply = await b.call('/index/Sms/create', { phone, scene, client: 'hybrid' });
+  if (String(reply.code) !== '1') throw new Error('no code sent: ' + reply.msg);
+  const sms = b.services.events.sent.filter((e) => (e.data as { phone: string }).phone === phone).at(-1)!;
+  return (sms.data as { text: string }).text.match(/\d{6}/)![0];
+}
+
+/** a token for a member already in the database (a seeded one), by phone */
+export function signIn(b: TestBackend, phone: string): string {
+  const row = b.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number } | undefined;
+  if (!row) throw new Error('no member ' + phone);
+  const token = randomToken();
+  issueToken(b.services, row.id, token);
+  return token;
+}

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryBridge } from '@runtime/testing';
-import { clicked, closeWaiting, installOpenerGlobals, scaned, scannedCodes, WAITING_LIMIT_MS } from './clicked';
+import { defineComponent, h } from 'vue';
+import { memoryBridge, mountPage } from '@runtime/testing';
+import OutputLine from '@app/components/OutputLine.vue';
+import { back, clicked, closeWaiting, installOpenerGlobals, outSet, scaned, scannedCodes, WAITING_LIMIT_MS } from './clicked';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -46,5 +48,27 @@ describe('scaned', () => {
     expect(scannedCodes().at(-1)).toEqual({ type: 'QR', text, file: '_doc/barcode/1.png' });
     expect((window as unknown as { __hit?: number }).__hit).toBeUndefined();
     expect(typeof target.closeWaiting).toBe('function');
+  });
+});
+
+describe('back and outSet', () => {
+  it('back closes the calling window only', () => {
+    const b = memoryBridge({ address: 'member/barcode_scan.html', opener: 'mall/a-finder.html' });
+    back();
+    expect(b.events.filter((e) => e.kind === 'close').map((e) => e.id)).toEqual(['member/barcode_scan.html']);
+    expect(b.win('mall/a-finder.html')?.closed).toBe(false);
+  });
+
+  it('outSet writes its text, markup and all, into the page\'s output line as text', async () => {
+    const Page = defineComponent({ setup: () => () => h('div', [h('p', { class: 'content' }, '内容'), h(OutputLine)]) });
+    const { wrapper } = await mountPage(Page);
+    expect(wrapper.find('.output-line').exists()).toBe(false);
+    outSet('获取定位位置信息失败：<b>User denied</b>');
+    await wrapper.vm.$nextTick();
+    expect(wrapper.get('.output-line').text()).toBe('获取定位位置信息失败：<b>User denied</b>');
+    expect(wrapper.find('.output-line b').exists()).toBe(false);
+    expect(wrapper.get('div').element.lastElementChild?.className).toBe('output-line');
+    outSet('');
+    wrapper.unmount();
   });
 });

@@ -1,6 +1,8 @@
-// The page-opening helpers of the discovery page and the windows the scanner talks to:
-// `clicked` opens a page in a window of its own, `closeWaiting` closes the waiting indicator shown
-// while it opened, and `scaned` takes each code the scanner read.
+// The shared page script: `clicked` opens a page in a window of its own, `closeWaiting` closes
+// the waiting indicator shown while it opened, `scaned` takes each code the scanner read (in the
+// window that opened the scanner), `back` closes the scanner's own window, and `outSet` writes a
+// text into the calling page's output line (`OutputLine.vue`).
+import { ref } from 'vue';
 import { bridge, page } from './page-services';
 
 /** how long the waiting indicator may stand when the opened page never reports that it shows */
@@ -67,4 +69,18 @@ export function installOpenerGlobals(target: Record<string, unknown> = window as
   target.clicked = clicked;
   target.closeWaiting = closeWaiting;
   target.scaned = scaned;
+}
+
+/** the scanner page's way out ("取消", the back key, a code the backend does not know): close its window */
+export function back(): void {
+  const b = bridge();
+  b.windows.close(b.windows.self().id);
+}
+
+/** this page's output line, the last line of its content */
+export const outputLine = ref('');
+
+/** write a text into this page's output line (a location error of the location pages) */
+export function outSet(text: unknown): void {
+  outputLine.value = text == null ? '' : String(text);
 }

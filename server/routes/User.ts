@@ -7,6 +7,7 @@ import path from 'node:path';
 import { endSessions, fail, field, issueToken, ok, pictureBodyLimit, type MemberContext, type RequestContext, type Routes, type Services, type UserRow } from '../api.ts';
 import { hashPasswordAsync, randomToken, sha256, verifyPasswordAsync } from '../lib/security.ts';
 import { clearSignInLock, guardedSignIn } from '../lib/signin-guard.ts';
+import { yuan } from '../lib/money.ts';
 import { userByPhone, verifyMemberCode } from './Sms.ts';
 
 /** how long the sign-in secret of a new registration holds */
@@ -61,11 +62,6 @@ function column(user: UserRow, name: string, fallback: unknown): unknown {
   return v == null ? fallback : v;
 }
 
-function money(value: unknown): string {
-  const n = Number(value);
-  return Number.isFinite(n) ? n.toFixed(2) : '0.00';
-}
-
 /** the signed-in member as the profile reply gives it */
 export function profileOf(ctx: RequestContext, user: UserRow) {
   const parent = user.referrer_id
@@ -83,8 +79,8 @@ export function profileOf(ctx: RequestContext, user: UserRow) {
     u_invite_code: user.invite_code ?? '',
     ua_level: user.ua_level,
     is_withdraw: user.is_withdraw,
-    ua_agent_value: money(column(user, 'agent_value', '0')),
-    total_number_assets: money(column(user, 'number_assets', '0')),
+    ua_agent_value: yuan(Number(column(user, 'agent_value_fen', 0)) || 0),
+    total_number_assets: yuan(Number(column(user, 'number_assets_fen', 0)) || 0),
   };
 }
 
