@@ -12,6 +12,8 @@ export const SMS_PER_HOUR = 10;
 
 export const SMS_SCENES = ['register', 'login', 'forgetPwd', 'setPayPwd', 'bindBankCard', 'applyPartner', 'certification'] as const;
 export type SmsScene = (typeof SMS_SCENES)[number];
+/** the scenes whose code is not six digits: the bank-card form takes four */
+export const SMS_CODE_DIGITS: Partial<Record<SmsScene, number>> = { bindBankCard: 4 };
 
 export type SendResult = { ok: true } | { ok: false; msg: string };
 
@@ -26,7 +28,7 @@ export class SmsGateway {
     if (last && t - last.created_at < SMS_GAP_MS) return { ok: false, msg: '验证码发送过于频繁，请稍后再试' };
     const hour = this.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?').get(phone, t - 3600_000) as { n: number };
     if (hour.n >= SMS_PER_HOUR) return { ok: false, msg: '今日验证码发送次数过多，请稍后再试' };
-    const code = randomDigits(6);
+    const code = randomDigits(SMS_CODE_DIGITS[scene as SmsScene] ?? 6);
     this.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND scene = ? AND used = 0').run(phone, scene);
     this.db.prepare('INSERT INTO sms_codes (phone, scene, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(phone, scene, sha256(phone + ':' + code), t, t + SMS_TTL_MS);
     this.events.emit({ type: 'sms', data: { phone, text: `【澄禾甄选】您的验证码是${code}，5分钟内有效，请勿告诉他人。`, scene } });
