@@ -10,7 +10,7 @@
 //   const reply = await request('/index/Payment/payment', { opa_id: '-1', money, pay_type: option.payType, client: CLIENT });
 //   if (isOk(reply)) await payOnChannel(ch, prepayOrderOf(reply), 'youka-zhifu-success');
 import type { PaymentChannel, PaymentError } from '@runtime/bridge';
-import { bridge, isOk, page, request, toast, NET_ERROR } from './page-services';
+import { bridge, isOk, msgOf, page, request, toast, NET_ERROR } from './page-services';
 
 /** what a request that creates something to pay answers in `data` */
 export interface PayInfo {
@@ -153,6 +153,30 @@ export async function payOnChannel(channel: PaymentChannel, order: PrepayOrder, 
   const address = page(successPage);
   b.windows.open(address, { id: address });
   return true;
+}
+
+/**
+ * Pay on a pay page's chosen option: read the channel (alerting when the list cannot be read),
+ * ask the backend for the channel order of `opa_id` and `money`, and hand it to the phone's
+ * payment service, ending on `successPage`. A refused order shows its msg; a failed request shows
+ * nothing. Resolves with whether it was paid.
+ */
+export async function payWithOption(choice: PayOptionId, opaId: string, money: string, successPage: string): Promise<boolean> {
+  const option = payOption(choice);
+  // no channel is known yet (the list failed or has not arrived): read it again; a failure alerts
+  const channel = await channelFor(option.payType);
+  if (!channel) return false;
+  let reply: unknown;
+  try {
+    reply = await request(PAYMENT_PATH, { opa_id: opaId, money, pay_type: option.payType, client: CLIENT });
+  } catch {
+    return false;
+  }
+  if (!isOk(reply)) {
+    toast(msgOf(reply));
+    return false;
+  }
+  return payOnChannel(channel, prepayOrderOf(reply), successPage);
 }
 
 function blankOrZero(value: unknown): boolean {

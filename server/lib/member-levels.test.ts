@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { testBackend } from '../testing.ts';
 import { levelOf, markPromotionBuyer } from './member-levels.ts';
 import { checkedIdNumber } from './id-card.ts';
+import { creditAssets } from './assets.ts';
+import { credit } from './wallet.ts';
 
 describe('levels', () => {
   it.each([
@@ -51,9 +53,11 @@ describe('ID-card numbers', () => {
 });
 
 describe('the member profile', () => {
-  it('answers the profit and digital assets kept in fen as yuan with two decimals', async () => {
+  it('answers the profit and digital assets of the wallet records as yuan with two decimals', async () => {
     const b = await testBackend();
-    const m = b.member(undefined, { agent_value_fen: 12050, number_assets_fen: 3 });
+    const m = b.member();
+    credit(b.db, m.id, 'user', 12050, { description: '推广收益', profit: true });
+    creditAssets(b.db, m.id, 'personal_consumption', 3, '个人消费');
     const { user } = (await b.call('/index/User/index', {}, { token: m.token })).data;
     expect([user.ua_agent_value, user.total_number_assets]).toEqual(['120.50', '0.03']);
   });

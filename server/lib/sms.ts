@@ -16,6 +16,8 @@ export const SMS_PER_HOUR = 10;
 
 export const SMS_SCENES = ['register', 'login', 'forgetPwd', 'setPayPwd', 'bindBankCard', 'applyPartner', 'certification'] as const;
 export type SmsScene = (typeof SMS_SCENES)[number];
+/** the scenes whose code is not six digits: the bank-card form takes four */
+export const SMS_CODE_DIGITS: Partial<Record<SmsScene, number>> = { bindBankCard: 4 };
 
 export type SendResult = { ok: true } | { ok: false; msg: string };
 
@@ -56,7 +58,7 @@ export class SmsGateway {
     if (last && t - last.created_at < SMS_GAP_MS) return { ok: false, msg: '验证码发送过于频繁，请稍后再试' };
     const hour = this.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND requester = ? AND created_at > ?').get(phone, from.key, t - 3600_000) as { n: number };
     if (hour.n >= SMS_PER_HOUR) return { ok: false, msg: '今日验证码发送次数过多，请稍后再试' };
-    const code = randomDigits(6);
+    const code = randomDigits(SMS_CODE_DIGITS[scene as SmsScene] ?? 6);
     // a new code replaces the requester's earlier one; codes other requesters hold stay good
     this.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND scene = ? AND requester = ? AND used = 0').run(phone, scene, from.key);
     this.db

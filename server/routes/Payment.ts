@@ -6,14 +6,16 @@
 // register `services.payments.onPaid(kind, handler)`.
 import { fail, field, ok, type Routes, type Services } from '../api.ts';
 import { parseYuan, yuan } from '../lib/money.ts';
+import { credit } from '../lib/wallet.ts';
 
 export const TOPUP_KIND = 'recharge';
 const CHANNELS = { aliPay: 'alipay', wxPay: 'wxpay' } as const;
 
 export function register(routes: Routes, services: Services): void {
-  // a paid top-up credits the wallet balance (once: the provider runs this once per payment)
+  // a paid top-up credits the wallet balance with its ledger line (once: the provider runs this
+  // once per payment)
   services.payments.onPaid(TOPUP_KIND, (db, p) => {
-    db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(p.amount_fen, p.user_id);
+    credit(db, p.user_id, 'user', p.amount_fen, { description: '零钱充值', at: services.now() });
   });
 
   routes.member('/index/Payment/payment', (ctx) => {

@@ -27,6 +27,7 @@ export function register(routes: Routes): void {
     if (!/^1\d{10}$/.test(phone)) return fail('手机号格式不正确');
     if (!(SMS_SCENES as readonly string[]).includes(scene)) return fail('短信类型不正确');
     if (SIGNED_SCENES.has(scene) && !ctx.user) return LOGIN_REQUIRED;
+    if (scene === 'bindBankCard' && phone !== ctx.user?.phone) return fail('请使用账户绑定的手机号获取验证码');
     const known = !!userByPhone(ctx, phone);
     if (scene === 'register' && known) return fail('该手机号已注册，请直接登录');
     if (scene !== 'register' && scene !== 'bindBankCard' && !known) return fail('该手机号未注册');

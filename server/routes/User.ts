@@ -9,6 +9,8 @@ import { hashPasswordAsync, randomToken, sha256, verifyPasswordAsync } from '../
 import { clearSignInLock, guardedSignIn } from '../lib/signin-guard.ts';
 import { yuan } from '../lib/money.ts';
 import { userByPhone, verifyMemberCode } from './Sms.ts';
+import { totalAssets } from '../lib/assets.ts';
+import { cumulativeProfit } from '../lib/wallet.ts';
 
 /** how long the sign-in secret of a new registration holds */
 export const SIGNIN_SECRET_MS = 5 * 60 * 1000;
@@ -79,8 +81,8 @@ export function profileOf(ctx: RequestContext, user: UserRow) {
     u_invite_code: user.invite_code ?? '',
     ua_level: user.ua_level,
     is_withdraw: user.is_withdraw,
-    ua_agent_value: yuan(Number(column(user, 'agent_value_fen', 0)) || 0),
-    total_number_assets: yuan(Number(column(user, 'number_assets_fen', 0)) || 0),
+    ua_agent_value: yuan(cumulativeProfit(ctx.db, user.id)),
+    total_number_assets: yuan(totalAssets(ctx.db, user.id)),
   };
 }
 

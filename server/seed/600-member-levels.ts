@@ -6,6 +6,8 @@ import { hashPassword } from '../lib/security.ts';
 import { idCheckChar } from '../lib/id-card.ts';
 import { DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './010-members.ts';
 import type { SeedContext } from './index.ts';
+import { creditAssets } from '../lib/assets.ts';
+import { credit } from '../lib/wallet.ts';
 
 export interface SeededMember {
   phone: string;
@@ -50,13 +52,16 @@ export function seed({ db, uploadDir }: SeedContext): void {
   const password = hashPassword(DEMO_PASSWORD);
   const payPassword = hashPassword(DEMO_PAY_PASSWORD);
   const insert = db.prepare(
-    `INSERT INTO users (phone, password_hash, pay_password_hash, nickname, ua_level, is_withdraw, u_seller, agent_value_fen, number_assets_fen, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO users (phone, password_hash, pay_password_hash, nickname, ua_level, is_withdraw, u_seller, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const certify = db.prepare('INSERT INTO certifications (user_id, real_name, id_num, audit_state, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?)');
   let n = 0;
   const add = (m: SeededMember) => {
-    const id = Number(insert.run(m.phone, password, payPassword, m.nickname, m.ua_level, m.is_withdraw, m.u_seller ?? '0', m.agentValueFen ?? 0, m.numberAssetsFen ?? 0, now).lastInsertRowid);
+    const id = Number(insert.run(m.phone, password, payPassword, m.nickname, m.ua_level, m.is_withdraw, m.u_seller ?? '0', now).lastInsertRowid);
+    // the profit and the digital assets the member centre shows are the wallet's own records
+    if (m.agentValueFen) credit(db, id, 'user', m.agentValueFen, { description: '推广收益', profit: true, at: now });
+    if (m.numberAssetsFen) creditAssets(db, id, 'personal_consumption', m.numberAssetsFen, '个人消费', now);
     if (m.certified != null) {
       const name = '测试' + m.shown;
       certify.run(id, name, seededIdNumber(++n), m.certified, now, m.certified === 1 ? now : null);

@@ -1,8 +1,6 @@
 -- The member centre: the certified name, profit and digital assets of a member, real-name
 -- certifications with their review, the fees of the levels applied for, and the applications.
 ALTER TABLE users ADD COLUMN real_name TEXT NOT NULL DEFAULT '';
-ALTER TABLE users ADD COLUMN agent_value_fen INTEGER NOT NULL DEFAULT 0;
-ALTER TABLE users ADD COLUMN number_assets_fen INTEGER NOT NULL DEFAULT 0;
 
 -- audit_state: 0 waiting for review, 1 passed, 2 refused (the member may submit again)
 CREATE TABLE certifications (

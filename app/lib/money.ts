@@ -1,0 +1,18 @@
+// Money on the phone: amounts the app itself works out are computed in whole fen and shown as
+// yuan with two decimals; amounts from the backend are shown as received.
+
+/** a yuan text ("123.45", "12", "0.5") as whole fen, or null when it is no amount of yuan */
+export function yuanToFen(value: unknown): number | null {
+  const text = value == null ? '' : String(value).trim();
+  const m = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text);
+  if (!m) return null;
+  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  return Number.isSafeInteger(fen) ? fen : null;
+}
+
+/** whole fen as yuan with two decimals: 43500 → "435.00" */
+export function fenToYuan(fen: number): string {
+  const sign = fen < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(fen));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}

@@ -1,0 +1,45 @@
+// The money requests that follow a passed payment-password check (withdrawal, gold exchange):
+// sent at once, one at a time. Any answer is shown and closes the password overlay; an accepted
+// one reloads the page a moment later for the new figures, a refused one leaves the page as it is
+// with a fresh keypad for the next try. A failed request keeps the overlay.
+import { shallowRef, type ShallowRef } from 'vue';
+import { bridge, isOk, msgOf, request, toast, type Fields, type Reply } from '@app/core/common';
+import { hidePayOverlay, useKeypad, type Keypad, type KeypadScript } from '@app/lib/paypwd';
+
+export interface GuardedPage {
+  /** the page's keypad; a new one replaces it after a refusal */
+  keypad: ShallowRef<Keypad>;
+  /** send the guarded request; resolves once it has been answered or has failed */
+  send(path: string, fields: Fields): Promise<void>;
+}
+
+export function useGuardedPage(script: KeypadScript, options: { failText: string; reloadMs: number }): GuardedPage {
+  const keypad = shallowRef(useKeypad(script));
+  let sending = false;
+
+  async function send(path: string, fields: Fields): Promise<void> {
+    if (sending) return;
+    sending = true;
+    let reply: Reply;
+    try {
+      reply = await request<Reply>(path, fields);
+    } catch {
+      toast(options.failText);
+      return;
+    } finally {
+      sending = false;
+    }
+    toast(msgOf(reply));
+    hidePayOverlay();
+    if (isOk(reply)) {
+      setTimeout(() => {
+        const b = bridge();
+        b.windows.reload(b.windows.self().id);
+      }, options.reloadMs);
+    } else {
+      keypad.value = useKeypad(script);
+    }
+  }
+
+  return { keypad, send };
+}
