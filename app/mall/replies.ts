@@ -1,7 +1,7 @@
 // How the storefront takes a reply that says it did not succeed: its msg shows and the page
 // changes nothing, also where a page reads its data without looking at the code; and the goods
 // records a reply's list holds.
-import { isOk, listOf, msgOf, toast } from '@app/core/common';
+import { isOk, listOf, msgOf, NET_ERROR, request, toast, type Fields, type Reply, type RequestOptions } from '@app/core/common';
 
 function say(reply: unknown): void {
   const msg = msgOf(reply).trim();
@@ -27,4 +27,19 @@ export function refusedIfCoded(reply: unknown): boolean {
 /** the goods records of a list value ("" or a missing list gives none); entries that are no record are dropped */
 export function goodsOf(value: unknown): Record<string, unknown>[] {
   return listOf<Record<string, unknown>>(value).filter((g) => g && typeof g === 'object');
+}
+
+/**
+ * Send a request whose reply is used only when it is a success: otherwise its msg shows (or, when
+ * the request fails, `failText`) and null is given.
+ */
+export async function askOk(path: string, fields: Fields, failText = NET_ERROR, options?: RequestOptions): Promise<Reply | null> {
+  let reply: Reply;
+  try {
+    reply = await request<Reply>(path, fields, options);
+  } catch {
+    toast(failText);
+    return null;
+  }
+  return refused(reply) ? null : reply;
 }
