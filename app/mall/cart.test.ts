@@ -171,6 +171,19 @@ describe('cart page', () => {
     expect(f.wrapper.find('.cart-empty').exists()).toBe(false);
   });
 
+  it('the tab, hidden and signed out at launch, waits until it is shown, then reads a token stored since', async () => {
+    const c = await cart({ stored: {}, before: (b) => (b.self.shown = false) });
+    expect(c.bridge.requests.filter((r) => r.path === INDEX)).toEqual([]);
+    expect(c.bridge.openedIds).toEqual([]);
+    c.bridge.storage.setItem('token', 'signed-in-since');
+    c.bridge.self.shown = true;
+    c.bridge.fireShow();
+    await c.flush();
+    expect(c.bridge.sent(INDEX).map((r) => r.headers.Authorization)).toEqual(['signed-in-since']);
+    expect(c.bridge.openedIds).toEqual([]);
+    expect(c.wrapper.findAll('.cart-line')).toHaveLength(2);
+  });
+
   it('a-cart is the same cart with a back arrow', async () => {
     const c = await cart({ address: 'mall/a-cart.html' }, ACart);
     expect(c.wrapper.findAll('.cart-line')).toHaveLength(2);
