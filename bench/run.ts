@@ -38,6 +38,45 @@ async function throttle(page: Page) {
   return cdp;
 }
 
+/**
+ * A tap on a home tile to the goods page's title and main picture shown (median and worst of 10,
+ * 4x CPU): the tap time and the moment both are visible, on the top document's clock.
+ */
+async function tileToGoods(browser: import('playwright-core').Browser, url: string): Promise<string> {
+  const runs = 10;
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  await context.addInitScript(() => localStorage.setItem('kv:is_first', '1'));
+  const page = await context.newPage();
+  await throttle(page);
+  await page.goto(url + '/');
+  const home = await windowFrame(page, 'mall/a-home.html');
+  await home.locator('[data-bench="home-content"] .goods-tile').first().waitFor({ timeout: 20000 });
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    // plain scripts: the pages run them as written
+    const t0 = (await home.evaluate(`(() => {
+      const start = window.parent.performance.now();
+      document.querySelectorAll('[data-bench="home-content"] .goods-tile')[${i} % 4].click();
+      return start;
+    })()`)) as number;
+    const goods = await windowFrame(page, 'mall/goods-page.html', 20000);
+    const shown = (await goods.evaluate(`new Promise((resolve) => {
+      const check = () => {
+        const title = document.querySelector('[data-bench="goods-title"]');
+        const img = document.querySelector('[data-bench="goods-picture"]');
+        if (title && title.getBoundingClientRect().height > 0 && img && img.complete && img.naturalWidth > 0) resolve(window.parent.performance.now());
+        else requestAnimationFrame(check);
+      };
+      check();
+    })`)) as number;
+    times.push(shown - t0);
+    await page.evaluate(() => (window as unknown as { __phone: { back(): void } }).__phone.back());
+    await page.waitForTimeout(300);
+  }
+  await context.close();
+  return `home tile tap to goods title and main picture (ms, ${THROTTLE}x CPU, ${runs} runs): median ${median(times).toFixed(0)}, worst ${Math.max(...times).toFixed(0)}`;
+}
+
 async function main() {
   const backend = await startBackend();
   const browser = await launchBrowser();
@@ -114,6 +153,7 @@ async function main() {
     const frames = await page.evaluate(() => document.querySelectorAll('iframe').length);
     out.push(`memory with ${frames} windows open: ${heap ? (heap.value / 1048576).toFixed(1) + ' MiB JS heap' : 'not reported'}`);
     await context.close();
+    out.push(await tileToGoods(browser, backend.url));
   } finally {
     await browser.close();
     await backend.stop();

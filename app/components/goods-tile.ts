@@ -51,6 +51,7 @@ export function tileOf(item: unknown, form: TileForm = 'current'): Tile {
 export function openGoods(gid: unknown): boolean {
   const id = text(gid).trim();
   if (!id) return false;
-  openPage(GOODS_PAGE, { gid: id });
+  // a fresh window: a goods page hidden by a back swipe must not show its goods for another tile
+  openPage(GOODS_PAGE, { gid: id }, { fresh: true });
   return true;
 }

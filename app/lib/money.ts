@@ -1,4 +1,5 @@
-// Money on the phone: amounts the app itself works out are computed in whole fen and shown as
+// Money on the phone: amounts the app itself works out (a cart total, a sum of ticked orders, count
+// times price, an exchange) are computed in whole fen, from amounts parsed as numbers, and shown as
 // yuan with two decimals; amounts from the backend are shown as received.
 
 /** a yuan text ("123.45", "12", "0.5") as whole fen, or null when it is no amount of yuan */
@@ -8,6 +9,15 @@ export function yuanToFen(value: unknown): number | null {
   if (!m) return null;
   const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
   return Number.isSafeInteger(fen) ? fen : null;
+}
+
+/** an amount in yuan, as text or number, as whole fen ("12.9" → 1290); 0 for what is no amount */
+export function toFen(amount: unknown): number {
+  const t = String(amount ?? '').trim();
+  const m = /^(-?)(\d+)(?:\.(\d{1,2}))?$/.exec(t);
+  if (m) return (m[1] ? -1 : 1) * (Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0')));
+  const n = Number(t);
+  return t !== '' && Number.isFinite(n) ? Math.round(n * 100) : 0;
 }
 
 /** whole fen as yuan with two decimals: 43500 → "435.00" */

@@ -1,7 +1,7 @@
 // How a page takes a reply that says it did not succeed: its msg shows and the page changes
 // nothing, also where a page reads its data without looking at the code; and the goods records a
 // reply's list holds.
-import { isOk, listOf, msgOf, toast } from './page-services';
+import { isOk, listOf, msgOf, NET_ERROR, request, toast, type Fields, type Reply, type RequestOptions } from './page-services';
 
 function say(reply: unknown): void {
   const msg = msgOf(reply).trim();
@@ -34,4 +34,19 @@ export function goodsListOf(reply: unknown): Record<string, unknown>[] {
   const data = reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
   const list = data && typeof data === 'object' ? (data as { goodsList?: unknown }).goodsList : undefined;
   return goodsOf(list);
+}
+
+/**
+ * Send a request whose reply is used only when it is a success: otherwise its msg shows (or, when
+ * the request fails, `failText`) and null is given.
+ */
+export async function askOk(path: string, fields: Fields, failText = NET_ERROR, options?: RequestOptions): Promise<Reply | null> {
+  let reply: Reply;
+  try {
+    reply = await request<Reply>(path, fields, options);
+  } catch {
+    toast(failText);
+    return null;
+  }
+  return refused(reply) ? null : reply;
 }
