@@ -1,7 +1,7 @@
 // The fuel-card rules that the pages and the stand-in backend both keep: the card number of each oil
 // company, the holder's mobile number, package totals and credit schedules. Amounts are whole fen
 // and dates are calendar days, so the page and the backend always reach the same figures. The module
-// imports nothing, so that the backend can load it as it is.
+// imports only the neutral money helpers, so that the backend can load it as it is.
 
 /** `OilCardType`: 1 Sinopec, 2 PetroChina */
 export type OilCardType = 1 | 2;
@@ -24,18 +24,13 @@ export function validMobile(phone: string): boolean {
 
 // ---- money in fen --------------------------------------------------------------------------
 
+import { yuanToFen } from './money';
+
+export { yuanToFen };
+
 /** n / d taken to the nearest whole number, halves up (n ≥ 0, d > 0, both whole) */
 export function divideHalfUp(n: number, d: number): number {
   return Math.floor((2 * n + d) / (2 * d));
-}
-
-/** yuan text with at most two decimals as fen; null for anything else (signs, blanks, letters) */
-export function yuanToFen(value: unknown): number | null {
-  const text = value == null ? '' : String(value).trim();
-  const m = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text);
-  if (!m) return null;
-  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-  return Number.isSafeInteger(fen) ? fen : null;
 }
 
 /** fen in the shortest decimal form: 306000 → "3060", 84999 → "849.99", 85050 → "850.5" */

@@ -2,14 +2,7 @@
 // times price, an exchange) are computed in whole fen, from amounts parsed as numbers, and shown as
 // yuan with two decimals; amounts from the backend are shown as received.
 
-/** a yuan text ("123.45", "12", "0.5") as whole fen, or null when it is no amount of yuan */
-export function yuanToFen(value: unknown): number | null {
-  const text = value == null ? '' : String(value).trim();
-  const m = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text);
-  if (!m) return null;
-  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-  return Number.isSafeInteger(fen) ? fen : null;
-}
+export { yuanToFen } from '@content/money';
 
 /** an amount in yuan, as text or number, as whole fen ("12.9" → 1290); 0 for what is no amount */
 export function toFen(amount: unknown): number {
