@@ -22,7 +22,8 @@ describe('catalogue seed', () => {
     const { photo } = db.prepare('SELECT photo FROM goods WHERE id = 1').get() as { photo: string };
     const svg = fs.readFileSync(path.join(backend.services.uploadDir, photo.replace(/^\/uploads\//, '')), 'utf8');
     expect(svg).toContain('<svg');
-    expect(svg).toContain('925银锁骨链');
+    // the item is drawn, not named: no words inside a goods picture
+    expect(svg).not.toContain('<text');
   });
 });
 

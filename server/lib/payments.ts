@@ -13,7 +13,8 @@ export interface PaymentRow {
   subject: string;
   out_trade_no: string;
   channel: string;
-  status: 'unpaid' | 'paid';
+  /** void: what it paid for was cancelled before it was paid; it can no longer be paid */
+  status: 'unpaid' | 'paid' | 'void';
 }
 
 export interface ChannelOrder {
@@ -48,6 +49,11 @@ export class PaymentProvider {
     return this.db.prepare('SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow | undefined;
   }
 
+  /** void an unpaid payment (what it pays for was cancelled); false when it was not unpaid */
+  void(id: number): boolean {
+    return this.db.prepare("UPDATE payments SET status = 'void' WHERE id = ? AND status = 'unpaid'").run(id).changes === 1;
+  }
+
   byTradeNo(no: string): PaymentRow | undefined {
     return this.db.prepare('SELECT * FROM payments WHERE out_trade_no = ?').get(no) as PaymentRow | undefined;
   }
@@ -75,6 +81,7 @@ export class PaymentProvider {
     return this.db.transaction(() => {
       const p = this.byTradeNo(no);
       if (!p || p.amount_fen !== amount) return { ok: false, code: 62005, message: '订单不存在' };
+      if (p.status === 'void') return { ok: false, code: 62006, message: '订单已取消' };
       const changed = this.db.prepare("UPDATE payments SET status = 'paid', paid_at = ?, channel = ? WHERE id = ? AND status = 'unpaid'").run(this.now(), channel, p.id).changes;
       if (changed === 1) this.handlers.get(p.kind)?.(this.db, { ...p, status: 'paid' });
       return { ok: true };

@@ -31,6 +31,7 @@ export function register(routes: Routes, services: Services): void {
     // another member's payment id answers as if it did not exist
     if (!payment || payment.user_id !== ctx.user.id) return fail('支付信息不存在');
     if (payment.status === 'paid') return fail('该订单已支付，请勿重复支付');
+    if (payment.status !== 'unpaid') return fail('该支付已失效，请到我的订单中重新支付');
     return ok({ opa_id: payment.id, prepay_order: ctx.payments.channelOrder(payment, channel) }, '下单成功');
   });
 }

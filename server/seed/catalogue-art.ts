@@ -1,18 +1,12 @@
-// Pictures of the demo catalogue, drawn here as SVG: a product shape of the goods' kind in its
-// colours with the goods name under it, category icons, and the adverts' banners.
+// Pictures of the demo catalogue, drawn here as SVG: every goods item drawn as its own kind of
+// thing (catalogue-items.ts) in several views for the detail slider, without words; category
+// icons and the adverts' banners with a shape of the category's kind.
+import { ITEM_DRAWINGS, mix } from './catalogue-items.ts';
 
 export type Shape = 'necklace' | 'bottle' | 'cup' | 'shirt' | 'tea' | 'phone' | 'car' | 'baby';
 
-function esc(text: string): string {
+export function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-}
-
-/** split a name into lines of at most `width` characters */
-function lines(text: string, width: number, max: number): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < text.length && out.length < max; i += width) out.push(text.slice(i, i + width));
-  if (text.length > width * max) out[max - 1] = out[max - 1].slice(0, width - 1) + '…';
-  return out;
 }
 
 /** the product shape, drawn in a 200 x 200 box */
@@ -59,17 +53,47 @@ export interface Palette {
   back: string;
 }
 
-/** a square goods picture: the shape over a soft background, the name under it */
-export function goodsPicture(name: string, kind: Shape, p: Palette): string {
-  const text = lines(name, 11, 2)
-    .map((l, i) => `<text x="200" y="${338 + i * 34}" text-anchor="middle" font-size="27" fill="#333">${esc(l)}</text>`)
-    .join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+/** the goods item's own drawing in a 200 x 200 box; the category's shape for an item without one */
+function itemDrawing(name: string, kind: Shape, p: Palette): string {
+  const draw = ITEM_DRAWINGS[name];
+  return draw ? draw(p) : shape(kind, p.main, p.accent);
+}
+
+/** the views of a goods picture set, in slider order: the first is the goods' main picture */
+export const GOODS_VIEWS = 3;
+
+/**
+ * A square goods picture, 400 x 400, without words. View 0: the item on a soft background with
+ * its shadow; view 1: the item close up on a round stand; view 2: the item on a table by a wall.
+ */
+export function goodsPicture(name: string, kind: Shape, p: Palette, view = 0): string {
+  const item = itemDrawing(name, kind, p);
+  const open = '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">';
+  if (view === 1) {
+    return `${open}
+  <rect width="400" height="400" fill="${mix(p.back, '#ffffff', 0.35)}"/>
+  <circle cx="200" cy="190" r="170" fill="${p.back}"/>
+  <ellipse cx="200" cy="352" rx="150" ry="26" fill="${mix(p.back, '#000000', 0.08)}"/>
+  <ellipse cx="200" cy="344" rx="150" ry="26" fill="#fff"/>
+  <g transform="translate(200 205) rotate(-6) scale(1.45) translate(-100 -100)">${item}</g>
+</svg>`;
+  }
+  if (view === 2) {
+    return `${open}
+  <rect width="400" height="290" fill="${mix(p.back, '#f4efe6', 0.5)}"/>
+  <rect x="268" y="40" width="92" height="120" rx="4" fill="#fff" stroke="${mix(p.back, '#000000', 0.12)}" stroke-width="4"/>
+  <rect x="280" y="52" width="68" height="96" fill="${mix(p.main, '#ffffff', 0.6)}"/>
+  <rect y="290" width="400" height="110" fill="#d8b48a"/><rect y="290" width="400" height="10" fill="#c49a6c"/>
+  <path d="M40 290 v-46 h40 v46" fill="#fff" stroke="#ddd" stroke-width="2"/><path d="M60 244 q-26 -40 -8 -70 q20 24 8 70 q14 -44 36 -52 q2 34 -36 52z" fill="#7cb342"/>
+  <ellipse cx="215" cy="300" rx="100" ry="10" fill="#000" opacity=".12"/>
+  <g transform="translate(115 112) scale(0.95)">${item}</g>
+</svg>`;
+  }
+  return `${open}
   <defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${p.back}"/><stop offset="1" stop-color="#fff"/></linearGradient></defs>
   <rect width="400" height="400" fill="url(#b)"/>
-  <ellipse cx="200" cy="282" rx="110" ry="14" fill="#000" opacity=".06"/>
-  <g transform="translate(100 60)">${shape(kind, p.main, p.accent)}</g>
-  ${text}
+  <ellipse cx="200" cy="346" rx="130" ry="16" fill="#000" opacity=".07"/>
+  <g transform="translate(45 45) scale(1.55)">${item}</g>
 </svg>`;
 }
 
