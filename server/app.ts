@@ -135,7 +135,8 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
     const ctx: RequestContext = { ...services, fields, files, user, token, method: c.req.method, c };
     try {
       const reply = await route.handler(ctx);
-      return c.json(reply);
+      // a route that serves a page answers with its own response
+      return reply instanceof Response ? reply : c.json(reply);
     } catch (e) {
       console.error('route failed', route.path, (e as Error)?.message);
       return c.json({ code: 0, msg: '服务器繁忙，请稍后再试', data: [] }, 500);
