@@ -239,18 +239,21 @@ describe('the other actions', () => {
     expect(m.bridge.sent('/index/Order/initorder')).toEqual([]);
   });
 
-  it('reviews a one-line order on the form, and a several-line order on its detail', async () => {
+  it('reviews a one-line order on the form and a several-line order on its detail; a kept window shows again only for the same order', async () => {
     const lines = [{ id: 1, goodsId: 70, goodsName: '甲' }, { id: 2, goodsId: 71, goodsName: '乙' }];
     const m = await myorder({ replies: { '/index/Order/olist': (r: RecordedRequest) => ({ code: '1', data: { list: [orderRecord({ o_id: 1, o_state: 4 }), orderRecord({ o_id: 2, o_state: 4, o_goods: lines })] } }) } });
     await m.press(0, '1', '评价');
     await m.tab(4);
     await m.press(4, '2', '评价');
     await m.press(4, '2', '申请售后');
+    await m.tab(0);
+    await m.press(0, '1', '评价');
     const opens = m.bridge.events.filter((e) => e.kind === 'open').map((e) => [e.id, (e.detail as { options: any }).options.extras, (e.detail as { options: any }).options.fresh]);
     expect(opens).toEqual([
       ['mall/goods-page-evaluate.html', { goodsId: '70', shopId: '3', oId: '1' }, undefined],
       ['mall/a-orderdetail.html', { orderID: '2' }, undefined],
-      ['mall/a-orderdetail.html', { orderID: '2', afterSaleId: '70' }, undefined],
+      ['mall/a-orderdetail.html', { orderID: '2', afterSaleId: '70' }, true],
+      ['mall/goods-page-evaluate.html', { goodsId: '70', shopId: '3', oId: '1' }, undefined],
     ]);
   });
 });

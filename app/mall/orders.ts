@@ -8,9 +8,10 @@
 // - cancel and receipt ask first; a refusal shows its msg and changes nothing;
 // - the verification code is read while the page holds every other action, and its alert is
 //   the first thing that follows the tap;
-// - a tracking address opens only when it is http or https.
+// - a tracking address opens only when it is http or https;
+// - a page kept from an earlier opening shows again only for the same order and line.
 import { ref } from 'vue';
-import { bridge, hsrc, isOk, listOf, msgOf, openPage, request, text, toast, NET_TIMEOUT_COMMA } from '@app/core/common';
+import { bridge, hsrc, isOk, listOf, msgOf, openPage, page, request, text, toast, NET_TIMEOUT_COMMA } from '@app/core/common';
 
 export interface OrderLine {
   id: string;
@@ -191,16 +192,27 @@ export const ACTION_DELAY_MS = 1000;
 
 export const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/**
+ * Open a page for these extras. A window of that page that is still there shows again as it is
+ * only when it was opened for the same extras; one opened for another order or line is replaced,
+ * so that a hidden form never acts on the order it showed before.
+ */
+export function openFor(name: string, extras: Record<string, unknown>, options: { fresh?: boolean } = {}): void {
+  const existing = bridge().windows.get(page(name));
+  const same = existing != null && JSON.stringify(existing.extras ?? {}) === JSON.stringify(extras);
+  openPage(name, extras, options.fresh || (existing != null && !same) ? { fresh: true } : {});
+}
+
 /** open the detail of an order; the list's own openings force a fresh window */
 export function openDetail(o: MallOrder, options: { fresh?: boolean; afterSaleId?: string } = {}): void {
   const extras: Record<string, string> = { orderID: o.o_id };
   if (options.afterSaleId != null) extras.afterSaleId = options.afterSaleId;
-  openPage(DETAIL_PAGE, extras, options.fresh ? { fresh: true } : {});
+  openFor(DETAIL_PAGE, extras, options);
 }
 
 /** open the review form of a goods line of the order */
 export function openReview(o: MallOrder, line: OrderLine): void {
-  openPage(REVIEW_PAGE, { goodsId: line.goodsId, shopId: o.shop_id, oId: o.o_id });
+  openFor(REVIEW_PAGE, { goodsId: line.goodsId, shopId: o.shop_id, oId: o.o_id });
 }
 
 /** the confirm before a cancellation; true on "确定" */
@@ -313,16 +325,16 @@ export function useOrderActions() {
       const r = reply as { code?: unknown; data?: { saleConsign?: unknown } };
       switch (String(r.code)) {
         case 'APPLY':
-          openPage('a-aftersale', extras);
+          openFor('a-aftersale', extras);
           return;
         case 'AUDIT':
-          openPage('a-afterall', extras);
+          openFor('a-afterall', extras);
           return;
         case 'EXPRESS':
-          openPage('a-afterall', { ...extras, saleConsign: r.data?.saleConsign ?? null });
+          openFor('a-afterall', { ...extras, saleConsign: r.data?.saleConsign ?? null });
           return;
         case '1':
-          openPage('a-afterall', { ...extras, saleCode: '1' });
+          openFor('a-afterall', { ...extras, saleCode: '1' });
           return;
         default:
           if (msgOf(reply)) toast(msgOf(reply));
