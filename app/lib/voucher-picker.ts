@@ -4,7 +4,7 @@
 // the picture row, the upload picture and the counter "共 n 张，还能上传 m 张".
 import { computed, ref } from 'vue';
 import { toast } from './page-services';
-import { pickPicture, uploadPicture } from '@app/lib/pictures';
+import { pickPicture, uploadPicture } from './pictures';
 
 export const VOUCHER_MAX = 3;
 
