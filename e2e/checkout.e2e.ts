@@ -18,7 +18,9 @@ const SUCCESS = 'core/a-good-zhifu-success.html';
 const suite = demoSuite();
 
 const goodsId = (name: string) => (suite.db.prepare('SELECT id FROM goods WHERE name = ?').get(name) as { id: number }).id;
-const orders = () => suite.db.prepare('SELECT id, shop_id, state, pay_fen, payment_id, consignee FROM orders WHERE user_id = ? ORDER BY id').all(suite.demoId) as { state: number; pay_fen: number; payment_id: number; consignee: string }[];
+/** the demo member's orders made since the seed (the seed gives it orders of its own in every state) */
+let seededUpTo = 0;
+const orders = () => suite.db.prepare('SELECT id, shop_id, state, pay_fen, payment_id, consignee FROM orders WHERE user_id = ? AND id > ? ORDER BY id').all(suite.demoId, seededUpTo) as { state: number; pay_fen: number; payment_id: number; consignee: string }[];
 const back = (page: Page) => page.evaluate(() => (window as unknown as { __phone: { back(): void } }).__phone.back());
 const toast = (page: Page, text: string) => waitMessage(page, (m) => m.kind === 'toast' && m.text === text);
 
@@ -50,6 +52,7 @@ async function pullDown(frame: Frame, selector: string) {
 }
 
 test('a spec into the cart, counts changed, a two-shop checkout paid once with one payment', async () => {
+  seededUpTo = (suite.db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM orders').get() as { n: number }).n;
   const { context, page, shell } = await shellPhone(suite, suite.token);
 
   // choose the dress's "碎花蓝 M" (10 in stock): 11 are refused, 2 go into the cart
