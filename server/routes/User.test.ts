@@ -251,7 +251,8 @@ describe('password sign-in limits', () => {
     const members = Array.from({ length: ADDRESS_RULE.max + 10 }, () => b.member());
     const replies = await Promise.all(members.map((m) => signIn(b, PATHS[0], m.phone, 'secret12', '10.3.3.3')));
     expect(replies.every((r) => r.code === '1')).toBe(true);
-  });
+    // thirty password hashes: a busy machine takes longer than the default five seconds
+  }, 30_000);
 
   it('a right password ends a run of wrong ones, and recovery lifts a lock', async () => {
     const b = await testBackend();
