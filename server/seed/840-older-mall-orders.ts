@@ -31,9 +31,9 @@ const ONLINE: Array<[number, 0 | 1, number]> = [
 ];
 
 const SHOPS = [
-  { name: '澄禾茶行', address: '河南省郑州市金水区农业路72号', phone: '0371-65550101', hours: '09:00-21:00' },
-  { name: '澄禾生鲜超市', address: '河南省郑州市中原区建设西路18号', phone: '0371-65550202', hours: '07:30-22:00' },
-  { name: '朗月小馆', address: '河南省郑州市二七区大学路9号', phone: '0371-65550303', hours: '10:30-14:00 17:00-21:30' },
+  { name: '澄禾茶行', address: '河南省郑州市金水区农业路72号', phone: '0371-65550101', hours: '09:00-21:00', picture: '明前西湖龙井 250g' },
+  { name: '澄禾生活馆', address: '河南省郑州市中原区建设西路18号', phone: '0371-65550202', hours: '07:30-22:00', picture: '可折叠收纳箱 三只装' },
+  { name: '朗月小馆', address: '河南省郑州市二七区大学路9号', phone: '0371-65550303', hours: '10:30-14:00 17:00-21:30', picture: '骨瓷餐具 16件套' },
 ];
 
 /** the in-store orders, newest first: shop, yuan in fen, silver, status, reviewed */
@@ -74,7 +74,9 @@ export function seed({ db }: SeedContext): void {
   const goods = db.prepare('SELECT id, name, photo, price_fen, silver_coin FROM goods WHERE status = 1 ORDER BY id LIMIT 40').all() as GoodsRow[];
   if (!goods.length) return;
   const now = Date.now();
-  const shops = SHOPS.map((s, i) => shopOf(db, s, goods[(i * 7) % goods.length].photo, now));
+  // a shop's picture: that of a goods item of its trade
+  const pictureOf = (name: string) => (db.prepare('SELECT photo FROM goods WHERE name = ?').get(name) as { photo: string } | undefined)?.photo ?? goods[0].photo;
+  const shops = SHOPS.map((s) => shopOf(db, s, pictureOf(s.picture), now));
 
   let g = 0;
   let shipped = 0;
