@@ -3,6 +3,7 @@ import { deferred, FAIL, mountPage, TEST_BASE, type RecordedRequest, type ReplyS
 import { pullUpBy } from '@app/lib/test-gestures';
 import List from './user-order1.vue';
 import Detail from './user-order1-page.vue';
+import RefundChoice from './user-order1-page-tuikuan.vue';
 
 const LIST = '/index/xxorder/getOrderLst';
 const line = (name: string, extra: Record<string, unknown> = {}) => ({ goods_id: 70, goods_pic: '/p/1.png', goods_name: name, number: 2, goods_price: '50.00', total_silver: 20, ...extra });
@@ -266,5 +267,18 @@ describe('user-order1-page', () => {
     const m = await detail(reply);
     expect(m.wrapper.find('.numbers').exists()).toBe(false);
     expect(m.bridge.toasts()).toEqual([message]);
+  });
+});
+
+describe('user-order1-page-tuikuan', () => {
+  it('loads the refund form in place from "仅退款", does nothing for "退货退款", and the back key returns to the detail it replaced', async () => {
+    const back = [{ url: 'mall/user-order1-page.html', extras: { oid: 8 } }];
+    const m = await mountPage(RefundChoice, { address: 'mall/user-order1-page-tuikuan.html', extras: { __back: back } });
+    await m.wrapper.get('.goods-and-money').trigger('click');
+    expect(m.bridge.events.filter((e) => e.kind === 'loadHere')).toEqual([]);
+    m.bridge.pressBack();
+    expect(m.bridge.events.at(-1)).toMatchObject({ kind: 'loadHere', detail: { url: 'mall/user-order1-page.html', extras: { oid: 8 } } });
+    await m.wrapper.get('.only-money').trigger('click');
+    expect(m.bridge.events.at(-1)).toMatchObject({ kind: 'loadHere', detail: { url: 'mall/user-order1-page-tuikuan-con.html' } });
   });
 });
