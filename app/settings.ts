@@ -7,7 +7,10 @@ export interface AppSettings {
   servicePhone: string;
   /** the app's page in the phone store, opened by the update check on iOS */
   appStoreUrl: string;
-  /** outside courier-tracking page of the older online order pages */
+  /**
+   * outside courier-tracking page of the older online order pages; an address that starts with "/"
+   * is under the backend address (by default the stand-in's own courier page)
+   */
   courierTrackingUrl: string;
   /** key of the web map service */
   mapKey: string;
@@ -21,7 +24,7 @@ export const settings: AppSettings = {
   backendBase: '',
   servicePhone: '400-860-2019',
   appStoreUrl: 'https://apps.example.com/app/chenghe-zhenxuan',
-  courierTrackingUrl: 'https://track.example.com/courier',
+  courierTrackingUrl: '/index/xxorder/kuaidi',
   mapKey: 'demo-map-key',
   version: '2.1.9',
   applicationRegion: '410105',

@@ -68,7 +68,8 @@ export interface MemberContext extends RequestContext {
   user: UserRow;
 }
 
-export type Reply = Record<string, unknown> | unknown[];
+/** a JSON reply, or a whole response of its own (the stand-in's outside pages) */
+export type Reply = Record<string, unknown> | unknown[] | Response;
 
 /** "public": anyone; "member": a valid access token or code -401 */
 export type Access = 'public' | 'member';

@@ -115,6 +115,15 @@ describe('the review form', () => {
     expect(f.bridge.sent('/index/Order/comment')[0].fields).toEqual({ goodsId: '70', shopId: '3', oId: '7', content: '很好', imgBase64: '', goodsLevel: '5', shopLevel: '5', expressLevel: '5' });
   });
 
+  it('sends the review of an older online order to the older order service', async () => {
+    const f = await form({ extras: { oid: '2', oId: '2', goodsId: '71', shopId: '4' }, replies: { '/index/xxorder/comment': { code: '1', msg: '评价成功' } } });
+    await f.wrapper.get('textarea').setValue('很好');
+    await f.publish();
+    expect(f.bridge.sent('/index/Order/comment')).toEqual([]);
+    expect(f.bridge.sent('/index/xxorder/comment')[0].fields).toMatchObject({ oId: '2', goodsId: '71', content: '很好' });
+    expect(f.bridge.lastToast()).toBe('评价成功');
+  });
+
   it('rates each row on its own: the first star of "物流服务" leaves the score of "满意度" as it was', async () => {
     const f = await form();
     await f.star('express', 1);
