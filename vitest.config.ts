@@ -17,6 +17,8 @@ export default defineConfig({
     root,
     include: ['app/**/*.test.ts', 'runtime/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'jsdom',
+    // the app's page services, which the runtime's test bridge starts in every mounted page
+    setupFiles: ['app/page-services.ts'],
     pool: 'threads',
   },
 });

@@ -47,7 +47,6 @@ export function listPages(root: string, withTestPages = testPagesWanted()): Page
 }
 
 function pageHtml(p: PageFile): string {
-  const hasOptions = /export\s+const\s+pageOptions\b/.test(fs.readFileSync(p.file, 'utf8'));
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -58,9 +57,10 @@ function pageHtml(p: PageFile): string {
 <body>
 <div id="app"></div>
 <script type="module">
+import '@app/boot.ts';
 import * as page from ${JSON.stringify(p.module)};
 import { bootPage } from '@runtime/page';
-bootPage(page.default${hasOptions ? ', page.pageOptions' : ''});
+bootPage(page);
 </script>
 </body>
 </html>

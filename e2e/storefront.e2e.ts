@@ -36,7 +36,7 @@ function extrasOf(frame: Frame, id: string) {
 function openFrom(frame: Frame, url: string) {
   return frame.evaluate((u) => {
     const host = (window.parent as unknown as { __phoneHost: { bridgeFor(w: Window): { windows: { open(u: string, o: object): string } } } }).__phoneHost;
-    host.bridgeFor(window).windows.open(u, { id: u, show: { animation: 'none' }, back: 'hide' });
+    host.bridgeFor(window).windows.open(u, { id: u, show: { animation: 'none' }, swipe: 'hide' });
   }, url);
 }
 

@@ -89,7 +89,8 @@ describe('goto', () => {
     goto(link('core/guide.html'));
     expect(b.openedIds).toEqual(['core/login.html', 'core/guide.html']);
     const opened = b.events.find((e) => e.kind === 'open')!.detail as { options: Record<string, any> };
-    expect(opened.options).toMatchObject({ show: { animation: 'pop-in' }, back: 'hide', waiting: false });
+    expect(opened.options).toMatchObject({ show: { animation: 'pop-in' }, swipe: 'hide', waiting: false });
+    expect(opened.options.back).toBeUndefined();
   });
 
   it.each([['null'], [''], [undefined]])('opens the reusable window "login" when the token is %j', (token) => {
@@ -208,6 +209,20 @@ describe('backBreak', () => {
     vi.advanceTimersByTime(2000);
     expect(b.events.filter((e) => e.kind === 'back')).toHaveLength(1);
     expect(b.events.filter((e) => e.kind === 'reload')).toHaveLength(0);
+  });
+
+  it("keeps the page's earlier back action: a form loaded in place of a picker returns to the picker", () => {
+    const b = memoryBridge({ windows: [{ id: 'core/user-address.html' }] });
+    const backToPicker = vi.fn();
+    b.windows.setBackAction(backToPicker);
+    backBreak('core/user-address.html');
+    b.pressBack();
+    vi.advanceTimersByTime(2000);
+    expect(backToPicker).toHaveBeenCalledTimes(1);
+    expect(b.events.filter((e) => e.kind === 'reload')).toHaveLength(1);
+    expect(b.events.some((e) => e.kind === 'back')).toBe(false);
+    // the earlier action is the window's own again
+    expect(b.self.backAction).toBe(backToPicker);
   });
 });
 

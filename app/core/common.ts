@@ -213,26 +213,31 @@ export function page(nameOrAddress: string): string {
   return pageAddress(nameOrAddress);
 }
 
-/** Open a page in a new window, the way links of the app do: pop-in, back hides, no waiting. */
+/**
+ * Open a page in a new window, the way links of the app do: pop-in, no waiting dialog; the back key
+ * and the back arrow close it, the back swipe hides it. An id whose window exists is shown again as
+ * it is: a page that pays or acts on an id of its extras is opened with `{ fresh: true }`, so that
+ * a hidden one never acts on an old id.
+ */
 export function openPage(nameOrAddress: string, extras?: Extras, options: OpenOptions = {}): string {
   const url = page(nameOrAddress);
   return bridge().windows.open(url, {
     id: url,
     show: { animation: 'pop-in' },
-    back: 'hide',
+    swipe: 'hide',
     waiting: false,
     ...options,
     extras: extras ?? options.extras,
   });
 }
 
-/** The sign-in page under the window id "login", prepared for reuse. */
+/** The sign-in page under the window id "login", prepared for reuse: backed out of, it is kept. */
 export function openLogin(): void {
   bridge().windows.open(page('core/login.html'), {
     id: 'login',
     reuse: true,
     show: { animation: 'pop-in' },
-    back: 'hide',
+    swipe: 'hide',
     waiting: false,
   });
 }
@@ -354,25 +359,25 @@ export function openUpdate(): void {
 
 // ---- reload and go back --------------------------------------------------------------------
 
-/** After a save: going back reloads the window `pageid` afresh; the page goes back by itself after 1000 ms. */
+/**
+ * After a save: going back first reloads the window `pageid` afresh (when it exists) and then
+ * performs the page's earlier back action (the one it had replaced, or the window's default); the
+ * page goes back so by itself after 1000 ms.
+ */
 export function backBreak(pageid: string): void {
   const b = bridge();
-  const back = () => {
-    if (b.windows.get(pageid)) b.windows.reload(pageid, true);
-    b.windows.setBackAction(null);
-    b.windows.back();
-  };
+  const earlier = b.windows.backAction();
   let done = false;
-  b.windows.setBackAction(() => {
+  const back = () => {
     if (done) return;
     done = true;
-    back();
-  });
-  setTimeout(() => {
-    if (done) return;
-    done = true;
-    back();
-  }, 1000);
+    if (b.windows.get(pageid)) b.windows.reload(pageid, true);
+    b.windows.setBackAction(earlier);
+    if (earlier) earlier();
+    else b.windows.back();
+  };
+  b.windows.setBackAction(back);
+  setTimeout(back, 1000);
 }
 
 // ---- shared formatting ---------------------------------------------------------------------

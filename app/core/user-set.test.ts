@@ -149,6 +149,14 @@ describe('logout', () => {
     vi.advanceTimersByTime(0);
     expect(bridge.wins.filter((w) => !w.closed).map((w) => w.id)).toEqual(['core/login.html']);
   });
+
+  it('opens a new sign-in window even when one is left from an earlier logout', async () => {
+    const { wrapper, bridge } = await settings({ windows: [{ id: 'core/login.html' }] });
+    const earlier = bridge.win('core/login.html')!;
+    await wrapper.get('.logout').trigger('click');
+    expect(earlier.closed).toBe(true);
+    expect(bridge.win('core/login.html')).not.toBe(earlier);
+  });
 });
 
 describe('avatar', () => {

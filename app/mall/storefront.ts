@@ -37,7 +37,7 @@ export function openSearch(words: string): boolean {
     fresh: true,
     extras: { keys: words },
     show: { animation: 'pop-in' },
-    back: 'hide',
+    swipe: 'hide',
     waiting: false,
   });
   return true;

@@ -5,6 +5,7 @@ import type { Bridge, OpenOptions, Scanner, ScannerView, ShowAnimation, Windows 
 import { pageAddress } from '../pages';
 import { DialogLayer } from './dialogs';
 import { WindowManager, runListeners, type HostWindow } from './windows';
+import { edgeSwipe, hasTouch, mouseAsTouch, type EdgeSwipeTarget } from './gestures';
 import { LocalFiles, browserGeolocation, fetchHttp, filePictures, prefixedStore, sheetPayment, sheetShare } from './services';
 
 const LAUNCH_PAGE = 'guideindex';
@@ -110,9 +111,21 @@ const onKey = (e: KeyboardEvent) => {
   }
 };
 document.addEventListener('keydown', onKey);
-// keys typed inside a page stay in its frame's document: each page's document hands Escape over too
+// the back swipe acts on the front window when it was opened with a swipe that hides or closes it
+const swipeTarget: EdgeSwipeTarget = {
+  element: () => (quitted ? null : windows.swipeTarget()?.el ?? null),
+  commit: () => windows.swipeBack(),
+  width: () => screen.clientWidth,
+};
+edgeSwipe(document, swipeTarget, () => -screen.getBoundingClientRect().left);
+// keys typed inside a page stay in its frame's document: each page's document hands Escape over
+// too; its gestures are the phone's: mouse drags act as touches, and the edge drag swipes back
+const mouseIsTouch = !hasTouch(window);
 windows.onPageLoad = (_w, page) => {
   page.addEventListener('keydown', onKey);
+  const win = page as Window & typeof globalThis;
+  if (mouseIsTouch) mouseAsTouch(win);
+  edgeSwipe(win.document, swipeTarget);
 };
 
 // ---- SMS banner: the stand-in gateway delivers codes here ---------------------------------
@@ -181,6 +194,7 @@ function windowsFor(self: HostWindow): Windows {
     setBackAction: (action) => {
       self.backAction = action;
     },
+    backAction: () => self.backAction,
     back: () => windows.defaultBack(self),
     call: (id, fn, ...args) => {
       const w = need(id);
@@ -301,6 +315,7 @@ const phone = Object.freeze({
   opened: () => [...opened],
   dialed: () => [...dialed],
   back: () => backKey(),
+  swipeBack: () => windows.swipeBack(),
 });
 Object.defineProperty(window, '__phone', { value: phone, writable: false, configurable: false });
 Object.defineProperty(window, '__phoneHost', { value: Object.freeze({ bridgeFor }), writable: false, configurable: false });

@@ -133,9 +133,33 @@ describe('closing', () => {
   });
 });
 
+describe('the back swipe', () => {
+  it.each([
+    ['does nothing to a window opened without it', {}, ['root', 'w'], ['root', 'w']],
+    ['hides a window opened with a swipe that hides', { swipe: 'hide' as const }, ['root', 'w'], ['root']],
+    ['closes a window opened with a swipe that closes', { swipe: 'close' as const }, ['root'], ['root']],
+  ])('%s', (_name, options, left, shown) => {
+    open(A, { id: 'root', swipe: 'hide' });
+    open(B, { id: 'w', ...options });
+    wm.swipeBack();
+    expect(ids()).toEqual(left);
+    expect(shownIds()).toEqual(shown);
+  });
+
+  it('never swipes away the last shown window, and the back key still closes a window that swipes to hide', () => {
+    open(A, { id: 'root', swipe: 'hide' });
+    expect(wm.swipeBack()).toBe(false);
+    open(B, { id: 'w', swipe: 'hide' });
+    wm.backKey();
+    expect(ids()).toEqual(['root']);
+    expect(quit).not.toHaveBeenCalled();
+  });
+});
+
 describe('the back key', () => {
   it.each([
     ['closes an ordinary window', {}, ['root']],
+    ['closes a window that the swipe hides', { swipe: 'hide' as const }, ['root']],
     ['hides a window kept for reuse', { reuse: true }, ['root', 'w']],
     ['hides a window that hides on back', { back: 'hide' as const }, ['root', 'w']],
     ['closes a reusable window that closes on back', { reuse: true, back: 'close' as const }, ['root']],

@@ -15,6 +15,8 @@ export interface HostWindow {
   frame: HTMLIFrameElement | null;
   backAction: (() => void) | null;
   backMode: 'hide' | 'close';
+  /** what the back swipe does to this window */
+  swipeMode: 'hide' | 'close' | 'none';
   reuse: boolean;
   listeners: Map<string, Set<(detail: unknown) => void>>;
   showListeners: Set<() => void>;
@@ -146,6 +148,7 @@ export class WindowManager {
       frame: null,
       backAction: null,
       backMode: options.back ?? (options.reuse ? 'hide' : 'close'),
+      swipeMode: options.swipe ?? 'none',
       reuse: !!options.reuse,
       listeners: new Map(),
       showListeners: new Set(),
@@ -274,6 +277,23 @@ export class WindowManager {
       this.forgetPage(w);
       w.frame.contentWindow.location.reload();
     }
+  }
+
+  /** the top-level window a back swipe would act on: the front one, unless it is the last shown */
+  swipeTarget(): HostWindow | null {
+    const top = this.topLevel();
+    if (!top || top.swipeMode === 'none') return null;
+    const shownRoots = this.windows.filter((x) => !x.parent && x.shown);
+    return shownRoots.length > 1 ? top : null;
+  }
+
+  /** the back swipe: hides or closes the front window as it was opened to; false when nothing happened */
+  swipeBack(): boolean {
+    const w = this.swipeTarget();
+    if (!w) return false;
+    if (w.swipeMode === 'hide') this.hide(w);
+    else this.close(w);
+    return true;
   }
 
   /** the default back of a window: the root quits; reusable and hide-on-back windows hide; others close */
