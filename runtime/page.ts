@@ -31,6 +31,8 @@ export interface PageServices {
 /** what the runtime host offers a page document */
 export interface PhoneHost {
   bridgeFor(win: Window): Bridge;
+  /** the page's screen has mounted */
+  started?(win: Window): void;
   /** the page's screen has painted for the first time */
   painted?(win: Window): void;
   /** a spare document is booted and waits for a page */
@@ -103,6 +105,7 @@ export function bootPage(page: PageModule | Component, given?: PageOptions): App
   const app = createApp(Page);
   if (withServices) app.mixin(readyBeforeParts(() => withServices.ready()));
   app.mount('#app');
+  host.started?.(window);
   // the frame after the next one has been painted
   requestAnimationFrame(() => setTimeout(() => host.painted?.(window), 0));
   return app;

@@ -156,7 +156,11 @@ describe('getVersion', () => {
   it.each([
     [{ version: '2.1.9' }, false],
     [{ version: '2.2.0' }, true],
-    [{}, true],
+    [{}, false],
+    [{ code: 0, msg: '服务繁忙' }, false],
+    [{ version: '' }, false],
+    [{ version: null }, false],
+    [[], false],
   ])('reply %j reveals the prompt: %s', async (reply, reveals) => {
     memoryBridge({ replies: { '/index/version/index': reply } });
     const reveal = vi.fn();

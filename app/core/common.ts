@@ -343,9 +343,19 @@ export async function getVersion(reveal?: (confirm: () => void) => void): Promis
     toast('version/index' + NET_ERROR);
     return;
   }
-  const version = reply && typeof reply === 'object' ? reply.version : undefined;
-  if (version != null && String(version) === settings.version) return;
+  if (newVersionOf(reply, settings.version) == null) return;
   reveal?.(openUpdate);
+}
+
+/**
+ * The version a version reply offers when it is new: the reply carries a `version` that differs from
+ * `own`. A refused reply, one without a version or with an empty one, offers none.
+ */
+export function newVersionOf(reply: unknown, own: string): string | null {
+  const version = reply && typeof reply === 'object' ? (reply as Reply).version : undefined;
+  if (version == null || typeof version === 'object') return null;
+  const text = String(version).trim();
+  return text !== '' && text !== own ? text : null;
 }
 
 /** open the update download: the phone store on iOS, the Android address on Android */

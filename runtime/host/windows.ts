@@ -1,5 +1,12 @@
 // The window manager of the browser host: every page window is a same-origin iframe inside the
 // phone's screen, stacked by z-order; child windows sit inside their parent with insets.
+//
+// Visible first: a window made hidden (a tab the shell keeps for later) exists at once, with its
+// id, place and order, but its page starts only when it is first shown, or when the scheduler
+// (runtime/host/schedule.ts) finds the phone idle with every shown page painted and answered.
+// A top-level page may open in the spare document, booted in advance, instead of a new frame.
+// An http or https address opens as an outside web page: a title bar with the back arrow above a
+// frame of that page, which gets no bridge.
 import type { Extras, OpenOptions, ShowAnimation, WindowInfo } from '../bridge';
 import { pageExists } from '../pages';
 
@@ -26,6 +33,30 @@ export interface HostWindow {
   serial: number;
   /** the window was shown before its page listened for showings: the page's first onShow hears it */
   showUnheard: boolean;
+  /** made hidden and not started yet: its page loads when shown, or when the phone is idle */
+  pending: boolean;
+  /** the page of the current document has booted (its screen is mounted) */
+  started: boolean;
+  /** the page of the current document has painted */
+  painted: boolean;
+  /** requests of the page under way */
+  inflight: number;
+  /** an outside web page (no bridge) */
+  outside: boolean;
+}
+
+/** a booted spare document handed to a new window */
+export interface SpareFrame {
+  el: HTMLDivElement;
+  frame: HTMLIFrameElement;
+  /** start the page at this address in the spare document */
+  start(url: string): void;
+  /** the window the frame now belongs to, for its later loads */
+  adopt(w: HostWindow): void;
+}
+
+export function isOutside(url: string): boolean {
+  return /^https?:\/\//i.test(url);
 }
 
 /** run listeners one by one: a listener that throws is reported and the others still run */
@@ -56,7 +87,11 @@ export class WindowManager {
   /** what happens when the root window is backed out of */
   onQuit: () => void = () => {};
   /** called each time a page document has loaded into a window's frame */
-  onPageLoad: (w: HostWindow, page: Window) => void = () => {};
+  onPageLoad: (w: HostWindow | null, page: Window) => void = () => {};
+  /** a booted spare document for a new top-level window of this page, when one waits */
+  takeSpare: (url: string) => SpareFrame | null = () => null;
+  /** a window was made that waits to be started */
+  onPending: (w: HostWindow) => void = () => {};
 
   constructor(private screen: HTMLElement, private animations = true) {}
 
@@ -130,7 +165,9 @@ export class WindowManager {
       return existing;
     }
     if (existing) this.close(existing);
-    const el = document.createElement('div');
+    const autoShow = options.show?.autoShow !== false;
+    const spare = !parent && autoShow && pageExists(url) ? this.takeSpare(url) : null;
+    const el = spare ? spare.el : document.createElement('div');
     el.className = 'phone-window';
     el.dataset.windowId = id;
     const styles = options.styles ?? {};
@@ -156,26 +193,99 @@ export class WindowManager {
       closed: false,
       serial: ++this.serial,
       showUnheard: false,
+      pending: false,
+      started: false,
+      painted: false,
+      inflight: 0,
+      outside: isOutside(url),
     };
     el.style.zIndex = String(w.z);
     el.style.display = 'none';
     this.windows.push(w);
-    (parent ? parent.el : this.screen).appendChild(el);
-    this.load(w, url);
-    if (options.show?.autoShow !== false) {
+    if (!spare) (parent ? parent.el : this.screen).appendChild(el);
+    if (spare) {
+      w.frame = spare.frame;
+      spare.adopt(w);
+      spare.start(url);
+    } else if (autoShow || w.outside) this.load(w, url);
+    else {
+      // nothing the person cannot see starts before what they can see
+      w.pending = true;
+      this.onPending(w);
+    }
+    if (autoShow) {
       this.show(w, options.show?.animation ?? (parent ? 'none' : 'pop-in'), options.show?.duration);
     } else {
       this.onChange();
     }
+    if (w.outside) this.outsideBar(w, options.title);
     return w;
+  }
+
+  /** the title bar of an outside web page: the back arrow and the title (or the address's host) */
+  private outsideBar(w: HostWindow, title?: string): void {
+    const bar = document.createElement('div');
+    bar.className = 'phone-outside-bar';
+    const back = document.createElement('button');
+    back.type = 'button';
+    back.className = 'phone-outside-back';
+    back.setAttribute('aria-label', '返回');
+    back.textContent = '‹';
+    back.addEventListener('click', () => this.defaultBack(w));
+    const name = document.createElement('div');
+    name.className = 'phone-outside-title';
+    let host = '';
+    try {
+      host = new URL(w.url).host;
+    } catch {
+      /* the address stays as given */
+    }
+    name.textContent = title || host || w.url;
+    bar.append(back, name);
+    w.el.prepend(bar);
+    w.el.classList.add('phone-window-outside');
+  }
+
+  /** start the page of a window that waits (shown, or the phone is idle) */
+  start(w: HostWindow): void {
+    if (!w.pending || w.closed) return;
+    w.pending = false;
+    this.load(w, w.url);
+  }
+
+  /** windows that wait to be started, in the order they were made */
+  waiting(): HostWindow[] {
+    return this.windows.filter((w) => w.pending && !w.closed).sort((a, b) => a.serial - b.serial);
+  }
+
+  /** the windows a person sees: shown, with every parent shown */
+  visibleWindows(): HostWindow[] {
+    return this.windows.filter((w) => w.shown && this.visible(w));
   }
 
   /** put a page into a window: an iframe, or the runtime's "page not found" screen */
   load(w: HostWindow, url: string): void {
     w.url = url;
+    w.pending = false;
+    w.started = false;
+    w.painted = false;
     this.forgetPage(w);
     const address = url.split(/[?#]/)[0];
-    if (pageExists(address)) {
+    if (isOutside(url)) {
+      // an outside page: its own origin, no bridge; it may run its scripts and forms only
+      const frame = document.createElement('iframe');
+      frame.className = 'phone-frame phone-frame-outside';
+      frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups');
+      frame.setAttribute('referrerpolicy', 'no-referrer');
+      frame.addEventListener('load', () => {
+        w.started = true;
+        w.painted = true;
+        this.onChange();
+      });
+      w.el.append(frame);
+      w.frame = frame;
+      frame.src = url;
+    } else if (pageExists(address)) {
       if (!w.frame) {
         const frame = document.createElement('iframe');
         frame.className = 'phone-frame';
@@ -192,6 +302,8 @@ export class WindowManager {
       }
     } else {
       w.frame = null;
+      w.started = true;
+      w.painted = true;
       const box = document.createElement('div');
       box.className = 'phone-notfound';
       const title = document.createElement('div');
@@ -210,6 +322,8 @@ export class WindowManager {
 
   show(w: HostWindow, animation: ShowAnimation = 'none', duration?: number): void {
     if (w.closed) return;
+    // a window that waits starts the moment it is shown
+    if (w.pending) this.start(w);
     if (!w.parent || animation !== 'none' || !w.shown) {
       w.z = ++this.zTop;
       w.el.style.zIndex = String(w.z);
@@ -273,9 +387,13 @@ export class WindowManager {
   }
 
   reload(w: HostWindow): void {
+    if (w.pending) return;
     if (w.frame?.contentWindow) {
       this.forgetPage(w);
-      w.frame.contentWindow.location.reload();
+      w.started = false;
+      w.painted = false;
+      if (w.outside) w.frame.src = w.url;
+      else w.frame.contentWindow.location.reload();
     }
   }
 
