@@ -1,12 +1,13 @@
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { svgInline } from './build/svg-inline.ts';
 import { pagesPlugin } from './build/pages-plugin.ts';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
-  plugins: [vue(), pagesPlugin(root)],
+  plugins: [svgInline(), vue(), pagesPlugin(root)],
   resolve: {
     alias: {
       '@app': path.join(root, 'app'),

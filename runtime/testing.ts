@@ -180,7 +180,7 @@ export class MemoryBridge implements Bridge {
     },
     list: () => this.wins.filter((w) => !w.closed).map((w) => this.info(w)),
     open: (url, options = {}) => {
-      const address = pageAddress(url);
+      const address = /^https?:\/\//i.test(url) ? url : pageAddress(url);
       const id = options.id ?? address;
       const existing = this.win(id);
       this.events.push({ kind: 'open', id, detail: { url: address, options } });

@@ -11,6 +11,9 @@ import { PhoneEvents } from './lib/events.ts';
 import { PaymentProvider } from './lib/payments.ts';
 import { randomToken } from './lib/security.ts';
 import { SmsGateway } from './lib/sms.ts';
+import { immutableAssets } from './app-files.ts';
+import { registerOutsidePages } from './outside.ts';
+import { sizedPictures } from './raster.ts';
 import { LOGIN_REQUIRED, Routes, userByToken, type RequestContext, type Services, type UploadedFile } from './api.ts';
 
 const ROUTES_DIR = path.join(import.meta.dirname, 'routes');
@@ -145,10 +148,15 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
   app.all('/index.php/*', api);
   app.all('/market/*', api);
 
+  // ---- the outside web pages the stand-in plays ----
+  registerOutsidePages(app);
+
   // ---- files ----
+  app.use('/uploads/*', sizedPictures(options.uploadDir));
   app.use('/uploads/*', serveStatic({ root: path.relative(process.cwd(), options.uploadDir) || '.', rewriteRequestPath: (p) => p.replace(/^\/uploads/, '') }));
   if (options.distDir) {
     const dist = path.relative(process.cwd(), options.distDir) || '.';
+    app.use('/assets/*', immutableAssets());
     app.use('/*', serveStatic({ root: dist }));
     app.get('/', serveStatic({ path: path.join(dist, 'index.html') }));
   }

@@ -15,3 +15,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>;
   export default component;
 }
+
+declare module '*.svg?inline' {
+  /** the picture drawn into the page's markup */
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, any>;
+  export default component;
+}

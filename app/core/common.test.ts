@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBridge, FAIL, TIMEOUT, TEST_BASE } from '@runtime/testing';
-import { backBreak, get, getVersion, goto, gotonull, isOk, isOkOld, maskPhone, picture, request, RequestError, runReady, set, setPlusReady, onReady } from './common';
+import { backBreak, get, getVersion, goto, gotonull, isOk, isOkOld, maskPhone, openOutside, picture, request, RequestError, runReady, set, setPlusReady, sizedPicture, onReady } from './common';
 
 function link(href: string): HTMLElement {
   const a = document.createElement('a');
@@ -227,6 +227,37 @@ describe('backBreak', () => {
     expect(b.events.some((e) => e.kind === 'back')).toBe(false);
     // the earlier action is the window's own again
     expect(b.self.backAction).toBe(backToPicker);
+  });
+});
+
+describe('outside pages', () => {
+  it.each([
+    ['https://track.example/q?no=SF1%20A', true],
+    ['http://127.0.0.1:8080/outside/express?postid=1', true],
+    ['javascript:alert(1)', false],
+    ['/index/Order/express', false],
+    ['', false],
+    [null, false],
+  ])('%j opens in a window: %s', (url, opens) => {
+    const b = memoryBridge();
+    expect(openOutside(url, '物流跟踪')).toBe(opens);
+    expect(b.openedIds).toEqual(opens ? [url] : []);
+    if (opens) expect(b.win(String(url))!.options).toMatchObject({ title: '物流跟踪', swipe: 'hide' });
+  });
+});
+
+describe('sized pictures', () => {
+  it.each([
+    ['/uploads/catalogue/goods-1.svg', 170, TEST_BASE + '/uploads/catalogue/goods-1.svg?w=240'],
+    ['/uploads/a.png', 375, TEST_BASE + '/uploads/a.png?w=480'],
+    ['/uploads/a.png', 2000, TEST_BASE + '/uploads/a.png?w=960'],
+    ['/uploads/a.png?v=2', 170, TEST_BASE + '/uploads/a.png?v=2'],
+    ['https://cdn.example/a.png', 170, 'https://cdn.example/a.png'],
+    ['data:image/png;base64,AAAA', 170, 'data:image/png;base64,AAAA'],
+    ['', 170, ''],
+  ])('%j at %i CSS pixels is asked for as %j', (path, width, url) => {
+    memoryBridge();
+    expect(sizedPicture(path, width)).toBe(url);
   });
 });
 

@@ -95,6 +95,24 @@ export function picture(path: unknown): string {
   return hsrc() + (p.startsWith('/') ? p : '/' + p);
 }
 
+/** the widths, in device pixels, the backend serves sized pictures at */
+export const PICTURE_WIDTHS = [160, 240, 320, 480, 640, 960] as const;
+
+/**
+ * A server picture sized for its place: the backend's own uploads are asked for as a compressed
+ * raster picture at least `cssWidth` CSS pixels wide on this screen (one of PICTURE_WIDTHS).
+ * Addresses elsewhere, data and blob addresses, and addresses with a query stay as they are.
+ */
+export function sizedPicture(path: unknown, cssWidth: number): string {
+  const url = picture(path);
+  const base = hsrc() + '/uploads/';
+  if (!url.startsWith(base) || url.includes('?') || url.includes('#')) return url;
+  const ratio = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  const want = Math.ceil(cssWidth * ratio);
+  const width = PICTURE_WIDTHS.find((w) => w >= want) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
+  return url + '?w=' + width;
+}
+
 export function set(key: string, value: unknown): void {
   bridge().storage.setItem(key, value == null ? 'null' : String(value));
 }
@@ -229,6 +247,18 @@ export function openPage(nameOrAddress: string, extras?: Extras, options: OpenOp
     ...options,
     extras: extras ?? options.extras,
   });
+}
+
+/**
+ * An outside web page (a courier's tracking page, the backend's card-payment page, a ticket
+ * supplier's voucher page) in a window with a title bar and the back arrow. Only http and https
+ * addresses open; values put into the address are percent-encoded by the caller. False when refused.
+ */
+export function openOutside(url: unknown, title?: string): boolean {
+  const address = url == null ? '' : String(url).trim();
+  if (!/^https?:\/\/[^/\s]+/i.test(address)) return false;
+  bridge().windows.open(address, { id: address, title, show: { animation: 'pop-in' }, swipe: 'hide', waiting: false });
+  return true;
 }
 
 /** The sign-in page under the window id "login", prepared for reuse: backed out of, it is kept. */
@@ -411,8 +441,8 @@ export type { PayInfo, PrepayOrder } from './payment';
 
 /** the common object, for pages that prefer one name */
 export const common = {
-  initCommon, bridge, hsrc, picture, set, get, token, signedIn, rereadToken, clientId, isOk, isOkOld, msgOf,
-  listOf, request, toast, page, openPage, openLogin, goto, gotonull, requireLogin, isLoginRequired, plusReady,
+  initCommon, bridge, hsrc, picture, sizedPicture, set, get, token, signedIn, rereadToken, clientId, isOk, isOkOld, msgOf,
+  listOf, request, toast, page, openPage, openOutside, openLogin, goto, gotonull, requireLogin, isLoginRequired, plusReady,
   setPlusReady, onReady, runReady, getVersion, openUpdate, backBreak, maskPhone, text, updateAddresses,
   checkWhetherPWD, checkpaypwd, checkUsePay, publicPayment,
   get H_SRC(): string {

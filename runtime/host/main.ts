@@ -6,13 +6,15 @@ import type { PhoneApp } from '../app-plan';
 import type { Bridge, OpenOptions, Scanner, ScannerView, ShowAnimation, Windows } from '../bridge';
 import { pageAddress, pageExists } from '../pages';
 import { DialogLayer } from './dialogs';
-import { Scheduler } from './schedule';
+import { Scheduler, waitFor } from './schedule';
 import { SparePool } from './spare';
 import { WindowManager, isOutside, runListeners, type HostWindow } from './windows';
 import { edgeSwipe, hasTouch, mouseAsTouch, type EdgeSwipeTarget } from './gestures';
 import { LocalFiles, browserGeolocation, fetchHttp, filePictures, prefixedStore, sheetPayment, sheetShare } from './services';
 
 let version = '';
+/** the longest the launch window's own page waits for its first children to paint */
+const HOLD_MS = 2000;
 let likelyNext: string[] = [];
 
 function el(tag: string, className: string, text?: string): HTMLElement {
@@ -380,6 +382,8 @@ const phone = Object.freeze({
   dialed: () => [...dialed],
   back: () => backKey(),
   swipeBack: () => windows.swipeBack(),
+  /** the launch work is done: no window waits to be started and a spare document waits */
+  quiet: () => windows.waiting().length === 0 && spares.hasWaiting(),
 });
 Object.defineProperty(window, '__phone', { value: phone, writable: false, configurable: false });
 /** a page document's screen has mounted */
@@ -421,11 +425,15 @@ export function startPhone(app: PhoneApp): void {
   if (!plan) {
     windows.open(pageAddress(app.launchPage), first);
   } else {
-    const root = windows.open(pageAddress(plan.page), first);
-    for (const c of plan.children ?? []) {
+    // the first window waits, its children start at once; the window's own page starts once their
+    // screens are complete (painted, answered, pictures in view arrived), so that the first
+    // screen's content does not share the phone with it
+    const root = windows.open(pageAddress(plan.page), { ...first, show: { animation: 'none', autoShow: false } });
+    const children = (plan.children ?? []).map((c) => {
       const url = pageAddress(c.url);
-      windows.open(url, { id: c.id ?? url, styles: c.styles, show: { animation: 'none' } }, root, root);
-    }
+      return windows.open(url, { id: c.id ?? url, styles: c.styles, show: { animation: 'none' } }, root, root);
+    });
+    windows.showHeld(root, waitFor(() => children.every((c) => windows.complete(c)), HOLD_MS));
   }
   // a first window that never paints does not keep the splash up
   setTimeout(closeSplash, 10000);

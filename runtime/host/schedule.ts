@@ -1,7 +1,7 @@
 // The host's schedule of work the person cannot see, so that what they see comes first.
 //
-// - Nothing waits while a shown page has not painted or still waits for a reply: the phone is
-//   "settled" only when every visible window has painted and none has a request under way.
+// - Nothing starts while a shown page has not painted, still waits for a reply, or still waits for a
+//   picture in its view: the phone is "settled" only when every visible window's screen is complete.
 // - Then, one piece at a time and only when the browser reports idle time: a waiting (hidden)
 //   window is started; after it, the spare document is booted; after that, the modules of likely
 //   next pages are fetched into the spare.
@@ -34,9 +34,9 @@ export class Scheduler {
 
   constructor(private windows: WindowManager, private work: ScheduleWork, private wait: Idle = idle) {}
 
-  /** every visible window has painted, and none has a request under way */
+  /** every visible window's screen is complete: painted, answered, its pictures in view arrived */
   settled(): boolean {
-    return this.windows.visibleWindows().every((w) => w.painted && w.inflight === 0);
+    return this.windows.visibleWindows().every((w) => w.held || this.windows.complete(w));
   }
 
   /** something changed (a window painted, a reply came, a window was made): look again */

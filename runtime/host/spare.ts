@@ -26,6 +26,11 @@ export class SparePool {
 
   constructor(private screen: HTMLElement, private windows: WindowManager, private address = SPARE_ADDRESS) {}
 
+  /** a booted spare waits for a page */
+  hasWaiting(): boolean {
+    return !!this.waitingSpare;
+  }
+
   /** no spare waits and none is booting */
   wanted(): boolean {
     return !this.waitingSpare && !this.booting;

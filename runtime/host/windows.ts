@@ -35,6 +35,8 @@ export interface HostWindow {
   showUnheard: boolean;
   /** made hidden and not started yet: its page loads when shown, or when the phone is idle */
   pending: boolean;
+  /** shown, but its page starts only when released (the launch window, after its first tab) */
+  held: boolean;
   /** the page of the current document has booted (its screen is mounted) */
   started: boolean;
   /** the page of the current document has painted */
@@ -194,6 +196,7 @@ export class WindowManager {
       serial: ++this.serial,
       showUnheard: false,
       pending: false,
+      held: false,
       started: false,
       painted: false,
       inflight: 0,
@@ -250,12 +253,47 @@ export class WindowManager {
   start(w: HostWindow): void {
     if (!w.pending || w.closed) return;
     w.pending = false;
+    w.held = false;
     this.load(w, w.url);
+  }
+
+  /**
+   * Show a waiting window at once but start its page only when `release` resolves: the launch
+   * window shows its first tab (a child started at once) before its own page competes with it.
+   */
+  showHeld(w: HostWindow, release: Promise<void>): void {
+    if (!w.pending) return this.show(w);
+    w.held = true;
+    this.show(w);
+    void release.then(() => this.start(w));
   }
 
   /** windows that wait to be started, in the order they were made */
   waiting(): HostWindow[] {
-    return this.windows.filter((w) => w.pending && !w.closed).sort((a, b) => a.serial - b.serial);
+    return this.windows.filter((w) => w.pending && !w.held && !w.closed).sort((a, b) => a.serial - b.serial);
+  }
+
+  /**
+   * The window's screen is complete: its page has painted, none of its requests is under way, and
+   * every picture in its view has arrived. Outside pages count as complete once loaded.
+   */
+  complete(w: HostWindow): boolean {
+    if (w.closed) return true;
+    if (!w.painted || w.inflight > 0) return false;
+    if (w.outside || !w.frame) return true;
+    try {
+      const doc = w.frame.contentDocument;
+      const height = w.frame.clientHeight;
+      if (!doc) return true;
+      for (const img of Array.from(doc.images)) {
+        if (img.complete) continue;
+        const r = img.getBoundingClientRect();
+        if (r.width > 0 && r.bottom > 0 && r.top < height) return false;
+      }
+    } catch {
+      /* a document that cannot be read is taken as complete */
+    }
+    return true;
   }
 
   /** the windows a person sees: shown, with every parent shown */
@@ -275,7 +313,15 @@ export class WindowManager {
       // an outside page: its own origin, no bridge; it may run its scripts and forms only
       const frame = document.createElement('iframe');
       frame.className = 'phone-frame phone-frame-outside';
-      frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin allow-popups');
+      // a page of another origin may keep its own storage; one of the app's own origin may not
+      // reach the app's documents
+      let foreign = true;
+      try {
+        foreign = new URL(url).origin !== location.origin;
+      } catch {
+        /* an address that does not parse stays foreign */
+      }
+      frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups' + (foreign ? ' allow-same-origin' : ''));
       frame.setAttribute('referrerpolicy', 'no-referrer');
       frame.addEventListener('load', () => {
         w.started = true;
@@ -323,7 +369,7 @@ export class WindowManager {
   show(w: HostWindow, animation: ShowAnimation = 'none', duration?: number): void {
     if (w.closed) return;
     // a window that waits starts the moment it is shown
-    if (w.pending) this.start(w);
+    if (w.pending && !w.held) this.start(w);
     if (!w.parent || animation !== 'none' || !w.shown) {
       w.z = ++this.zTop;
       w.el.style.zIndex = String(w.z);
