@@ -66,11 +66,16 @@ export function mouseAsTouch(win: PageWindow): () => void {
     e.preventDefault();
     e.stopPropagation();
   };
+  // a drag that starts on a picture or a link would become the browser's own drag and drop,
+  // which takes every later mouse event: a finger drags no pictures
+  const noDrag = (e: DragEvent) => e.preventDefault();
+  doc.addEventListener('dragstart', noDrag, true);
   doc.addEventListener('mousedown', down, true);
   doc.addEventListener('mousemove', move, true);
   doc.addEventListener('mouseup', up, true);
   doc.addEventListener('click', click, true);
   return () => {
+    doc.removeEventListener('dragstart', noDrag, true);
     doc.removeEventListener('mousedown', down, true);
     doc.removeEventListener('mousemove', move, true);
     doc.removeEventListener('mouseup', up, true);
@@ -163,6 +168,11 @@ export function edgeSwipe(doc: Document, target: EdgeSwipeTarget, offsetX: () =>
   };
   const onMouseUp = (e: MouseEvent) => end(e.clientX);
   const opts = { capture: true, passive: false } as const;
+  // the swipe's drag is no drag and drop of what it started on
+  const onDragStart = (e: DragEvent) => {
+    if (from) e.preventDefault();
+  };
+  doc.addEventListener('dragstart', onDragStart, opts);
   doc.addEventListener('touchstart', onTouchStart, opts);
   doc.addEventListener('touchmove', onTouchMove, opts);
   doc.addEventListener('touchend', onTouchEnd, opts);
@@ -171,6 +181,7 @@ export function edgeSwipe(doc: Document, target: EdgeSwipeTarget, offsetX: () =>
   doc.addEventListener('mousemove', onMouseMove, opts);
   doc.addEventListener('mouseup', onMouseUp, opts);
   return () => {
+    doc.removeEventListener('dragstart', onDragStart, opts);
     doc.removeEventListener('touchstart', onTouchStart, opts);
     doc.removeEventListener('touchmove', onTouchMove, opts);
     doc.removeEventListener('touchend', onTouchEnd, opts);
