@@ -4,6 +4,10 @@
 import type { PhoneApp } from '@runtime/app-plan';
 import { settings } from './settings';
 import { FIRST_TAB, SHELL_PAGE, launchTarget } from './core/launch';
+import { HOME_FIRST_READS } from './mall/home-reads';
+
+/** the backend as the pages address it (common's base address) */
+const backend = () => (settings.backendBase || location.origin).replace(/\/+$/, '');
 
 export const phoneApp: PhoneApp = {
   name: '澄禾甄选',
@@ -11,7 +15,8 @@ export const phoneApp: PhoneApp = {
   launchPage: 'core/guideindex.html',
   launch(storage) {
     const page = launchTarget(storage.getItem('is_first'));
-    return page === SHELL_PAGE ? { page, children: [FIRST_TAB] } : { page };
+    if (page !== SHELL_PAGE) return { page };
+    return { page, children: [FIRST_TAB], reads: HOME_FIRST_READS.map((path) => ({ url: backend() + path, method: 'POST', body: '' })) };
   },
   likelyNext: ['core/login.html', 'mall/goods-page.html', 'mall/search.html', 'core/message.html'],
 };

@@ -10,10 +10,24 @@ export interface LaunchChild {
   styles?: { top?: number; bottom?: number };
 }
 
+/** a read the launch sends at once, without a token */
+export interface LaunchRead {
+  /** the full address */
+  url: string;
+  method?: 'GET' | 'POST';
+  /** the form-encoded body of a POST */
+  body?: string;
+}
+
 /** the launch decided without a page: the page of the first window and the children it starts with */
 export interface LaunchPlan {
   page: string;
   children?: LaunchChild[];
+  /**
+   * The first screen's public reads, sent by the host at launch; the first request of a page that
+   * is the same (address, method, body, and no token) within a few seconds is answered with it.
+   */
+  reads?: LaunchRead[];
 }
 
 export interface PhoneApp {

@@ -3,7 +3,7 @@
 // bridge. The app starts it with its package settings (startPhone).
 import './host.css';
 import type { PhoneApp } from '../app-plan';
-import type { Bridge, OpenOptions, Scanner, ScannerView, ShowAnimation, Windows } from '../bridge';
+import type { Bridge, HttpResponse, OpenOptions, Scanner, ScannerView, ShowAnimation, Windows } from '../bridge';
 import { pageAddress, pageExists } from '../pages';
 import { DialogLayer } from './dialogs';
 import { Scheduler, waitFor } from './schedule';
@@ -13,6 +13,11 @@ import { edgeSwipe, hasTouch, mouseAsTouch, type EdgeSwipeTarget } from './gestu
 import { LocalFiles, browserGeolocation, fetchHttp, filePictures, prefixedStore, sheetPayment, sheetShare } from './services';
 
 let version = '';
+/** how long a read the launch sent waits for the page that will ask for it */
+const READ_KEEP_MS = 5000;
+/** the launch's reads, by method, address and body, until a page asks for them */
+const launchReads = new Map<string, Promise<HttpResponse>>();
+const readKey = (method: string, url: string, body?: string) => `${method} ${url}\n${body ?? ''}`;
 /** the longest the launch window's own page waits for its first children to paint */
 const HOLD_MS = 2000;
 let likelyNext: string[] = [];
@@ -354,7 +359,11 @@ function bridgeFor(win: Window): Bridge {
     http: {
       send: (req) => {
         self.inflight++;
-        return fetchHttp.send(req).finally(() => {
+        // a read the launch sent already answers the same request of a page, once
+        const key = readKey(req.method, req.url, req.body);
+        const early = req.headers.Authorization == null ? launchReads.get(key) : undefined;
+        if (early) launchReads.delete(key);
+        return (early ?? fetchHttp.send(req)).finally(() => {
           self.inflight--;
           scheduler.poke();
         });
@@ -421,6 +430,15 @@ export function startPhone(app: PhoneApp): void {
   version = app.version;
   likelyNext = app.likelyNext ?? [];
   const plan = app.launch?.(storage) ?? null;
+  for (const read of plan?.reads ?? []) {
+    const method = read.method ?? 'POST';
+    const key = readKey(method, read.url, read.body ?? '');
+    const headers: Record<string, string> = method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {};
+    const sent = fetchHttp.send({ url: read.url, method, headers, body: method === 'POST' ? read.body ?? '' : undefined, timeout: 10000 });
+    sent.catch(() => {});
+    launchReads.set(key, sent);
+    setTimeout(() => launchReads.get(key) === sent && launchReads.delete(key), READ_KEEP_MS);
+  }
   const first = { id: 'launcher', show: { animation: 'none' as const }, back: 'close' as const };
   if (!plan) {
     windows.open(pageAddress(app.launchPage), first);
