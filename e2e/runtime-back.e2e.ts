@@ -187,6 +187,21 @@ test('a desktop browser drives the guide by mouse; the splash closes; outside pa
   assert.ok(button.y > box.y + box.height * 0.86, 'the button sits below the subtitle');
   assert.notEqual(await guide.locator('.van-swipe__indicator').first().evaluate((d) => getComputedStyle(d).backgroundColor), 'rgb(235, 237, 240)');
 
+  // a pull-down list refreshes under a mouse drag as under a finger
+  const hub = await open(page, 'launcher', 'core/message.html', {}, { show: { animation: 'none' } });
+  await hub.locator('.news').first().waitFor();
+  const pulls = await requests(page, '/index/news/news');
+  const down = async (from: number, to: number) => {
+    await page.mouse.move(box.x + 200, box.y + from);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + to, { steps: 12 });
+    await page.mouse.up();
+  };
+  await down(200, 420);
+  await page.waitForFunction(([n]) => performance.getEntriesByType('resource').filter((e) => e.name.includes('/index/news/news')).length > n, [pulls]);
+  await back(page);
+  await gone(page, 'core/message.html');
+
   // an outside page: title bar, back arrow, no bridge; the stand-in's tracking page
   const address = suite.backend.url.replace('127.0.0.1', 'localhost') + '/outside/express?type=' + encodeURIComponent('顺丰速运') + '&postid=SF1234567890';
   await page.evaluate(
