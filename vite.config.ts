@@ -17,6 +17,8 @@ export default defineConfig(({ command }) => {
     base: '/',
     publicDir: path.join(root, 'app', 'public'),
     plugins: [svgInline(), vue(), pagesPlugin(root), vantStyles(root)],
+    // the pages use the composition API only: the framework's options API stays out of every page
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: {
       alias: {
         '@app': path.join(root, 'app'),

@@ -5,7 +5,7 @@
 // Order of a start: the services start (`start`), the screen's root component runs its setup,
 // then, before any of its parts mount, the services' bridge-ready steps run (`ready`), so the
 // first data requests of a page are in flight while its parts are still being built.
-import { createApp, type App, type Component, type ComponentOptions } from 'vue';
+import { createApp, h, type App, type Component, type ComponentOptions } from 'vue';
 import type { Bridge } from './bridge';
 import { setBridge } from './current';
 
@@ -55,9 +55,8 @@ interface Instance {
 }
 
 /**
- * A mixin that runs `ready` once the page's screen has run its setup, before its parts mount. The
- * screen is the app's root (`depth` 0); the test harness mounts it one level down and runs pages in
- * the same order through this.
+ * A mixin that runs `ready` once the page's screen, `depth` levels below the app's root, has run its
+ * setup, before its parts mount: the test harness runs pages in the window's order through it.
  */
 export function readyBeforeParts(ready: () => void, depth = 0): ComponentOptions {
   let done = false;
@@ -102,8 +101,20 @@ export function bootPage(page: PageModule | Component, given?: PageOptions): App
   setBridge(bridge);
   const withServices = options.common !== false && services ? services : null;
   withServices?.start(bridge);
-  const app = createApp(Page);
-  if (withServices) app.mixin(readyBeforeParts(() => withServices.ready()));
+  // the screen's root runs its setup, then the services' ready steps, then its parts mount (a hook
+  // of the screen's own node, so the app needs no options API)
+  let ready = !withServices;
+  const app = createApp({
+    name: 'PageWindow',
+    render: () =>
+      h(Page, {
+        onVnodeBeforeMount: () => {
+          if (ready) return;
+          ready = true;
+          withServices?.ready();
+        },
+      }),
+  });
   app.mount('#app');
   host.started?.(window);
   // the frame after the next one has been painted
