@@ -18,7 +18,7 @@ const READ_KEEP_MS = 5000;
 /** the launch's reads, by method, address and body, until a page asks for them */
 const launchReads = new Map<string, Promise<HttpResponse>>();
 const readKey = (method: string, url: string, body?: string) => `${method} ${url}\n${body ?? ''}`;
-/** the longest the launch window's own page waits for its first children to paint */
+/** the longest the launch window's own page waits for its first children's screens to be complete */
 const HOLD_MS = 2000;
 let likelyNext: string[] = [];
 
