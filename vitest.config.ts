@@ -1,12 +1,13 @@
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { svgInline } from './build/svg-inline.ts';
 import { pagesPlugin } from './build/pages-plugin.ts';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
-  plugins: [vue(), pagesPlugin(root)],
+  plugins: [svgInline(), vue(), pagesPlugin(root)],
   resolve: {
     alias: {
       '@app': path.join(root, 'app'),
@@ -18,8 +19,8 @@ export default defineConfig({
     root,
     include: ['app/**/*.test.ts', 'runtime/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'content/**/*.test.ts'],
     environment: 'jsdom',
-    // the app's page start-up, which the in-memory bridge runs around each mount
-    setupFiles: ['app/lib/page-start.ts'],
+    // the app's page services, which the runtime's test bridge starts in every mounted page
+    setupFiles: ['app/page-services.ts'],
     pool: 'threads',
   },
 });

@@ -1,5 +1,10 @@
 // Turns every page file app/<subsystem>/<page>.vue into its own HTML document
 // <subsystem>/<page>.html, and serves the page registry as the module "virtual:pages".
+// It also writes the phone's own documents: index.html (the runtime host, started with the app's
+// launch plan, showing the splash screen before any script runs) and spare.html (the spare page
+// document the host boots ahead), serves "virtual:page-loaders" (page address → import of its
+// module) to the spare, and lists each page's script and style files in page-files.json so that
+// the host can fetch likely next pages ahead.
 // With E2E_PAGES=1 the runtime's own test pages e2e/pages/<name>.vue join as test/<name>.html;
 // an ordinary build never holds them.
 import fs from 'node:fs';
@@ -59,7 +64,6 @@ export function listPages(root: string, withTestPages = testPagesWanted()): Page
 }
 
 function pageHtml(p: PageFile): string {
-  const hasOptions = /export\s+const\s+pageOptions\b/.test(fs.readFileSync(p.file, 'utf8'));
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -70,15 +74,18 @@ function pageHtml(p: PageFile): string {
 <body>
 <div id="app"></div>
 <script type="module">
+import '@app/boot.ts';
 import * as page from ${JSON.stringify(p.module)};
-import '@app/lib/page-start';
 import { bootPage } from '@runtime/page';
-bootPage(page.default${hasOptions ? ', page.pageOptions' : ''});
+bootPage(page);
 </script>
 </body>
 </html>
 `;
 }
+
+/** the app's display name, shown by the splash screen */
+const DISPLAY_NAME = '澄禾甄选';
 
 function hostHtml(): string {
   return `<!doctype html>
@@ -86,10 +93,40 @@ function hostHtml(): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no,viewport-fit=cover">
-<title>澄禾甄选</title>
+<title>${DISPLAY_NAME}</title>
+<style>
+#phone-splash { position: fixed; inset: 0; z-index: 200000; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 14px;
+  background: #fff; color: #e4393c; font: 600 26px/1.2 "PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif; letter-spacing: 4px; transition: opacity .25s; }
+#phone-splash small { font-size: 12px; font-weight: normal; color: #999; letter-spacing: 2px; }
+</style>
 </head>
 <body>
-<script type="module" src="@runtime/host/main.ts"></script>
+<div id="phone-splash" role="img" aria-label="${DISPLAY_NAME}">${DISPLAY_NAME}<small>品质生活 会员专享</small></div>
+<script type="module">
+import { startPhone } from '@runtime/host/main.ts';
+import { phoneApp } from '@app/phone-app.ts';
+startPhone(phoneApp);
+</script>
+</body>
+</html>
+`;
+}
+
+function spareHtml(): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no">
+<title>spare</title>
+</head>
+<body>
+<div id="app"></div>
+<script type="module">
+import '@app/boot.ts';
+import { waitAsSpare } from '@runtime/spare';
+waitAsSpare();
+</script>
 </body>
 </html>
 `;
@@ -102,6 +139,8 @@ export function writePageDocuments(root: string, outDir: string): Record<string,
   const input: Record<string, string> = {};
   fs.writeFileSync(path.join(outDir, 'index.html'), hostHtml());
   input['index'] = path.join(outDir, 'index.html');
+  fs.writeFileSync(path.join(outDir, 'spare.html'), spareHtml());
+  input['spare'] = path.join(outDir, 'spare.html');
   for (const p of listPages(root)) {
     const file = path.join(outDir, p.address);
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -114,16 +153,58 @@ export function writePageDocuments(root: string, outDir: string): Record<string,
 export function pagesPlugin(root: string): Plugin {
   const id = 'virtual:pages';
   const resolved = '\0' + id;
+  const loadersId = 'virtual:page-loaders';
+  const loadersResolved = '\0' + loadersId;
   return {
     name: 'app-pages',
     resolveId(source) {
-      return source === id ? resolved : null;
+      if (source === id) return resolved;
+      if (source === loadersId) return loadersResolved;
+      return null;
     },
     load(source) {
-      if (source !== resolved) return null;
-      const map: Record<string, string> = {};
-      for (const p of listPages(root)) map[p.name] = p.address;
-      return `export default ${JSON.stringify(map)};`;
+      if (source === resolved) {
+        const map: Record<string, string> = {};
+        for (const p of listPages(root)) map[p.name] = p.address;
+        return `export default ${JSON.stringify(map)};`;
+      }
+      if (source === loadersResolved) {
+        const lines = listPages(root).map((p) => `  ${JSON.stringify(p.address)}: () => import(${JSON.stringify(p.module)}),`);
+        return `export default {\n${lines.join('\n')}\n};`;
+      }
+      return null;
+    },
+    generateBundle(_options, bundle) {
+      // each page's own chunk, the chunks it imports and their styles
+      const chunks = new Map<string, { fileName: string; imports: string[]; css: string[]; facade: string | null }>();
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue;
+        const meta = (item as unknown as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata;
+        chunks.set(item.fileName, { fileName: item.fileName, imports: item.imports, css: [...(meta?.importedCss ?? [])], facade: item.facadeModuleId });
+      }
+      // a page's document is its own entry: its imports are what the page's module needs
+      const entryOf = new Map<string, string>();
+      for (const c of chunks.values()) if (c.facade?.endsWith('.html')) entryOf.set(c.facade.split(path.sep).join('/'), c.fileName);
+      const files: Record<string, string[]> = {};
+      for (const p of listPages(root)) {
+        const entry = [...entryOf.entries()].find(([facade]) => facade.endsWith('/' + p.address))?.[1];
+        if (!entry) continue;
+        const seen = new Set<string>();
+        const out: string[] = [];
+        const walk = (name: string) => {
+          if (seen.has(name)) return;
+          seen.add(name);
+          const c = chunks.get(name);
+          if (!c) return;
+          out.push('/' + c.fileName);
+          for (const css of c.css) out.push('/' + css);
+          c.imports.forEach(walk);
+        };
+        walk(entry);
+        // the entry itself runs the page in its own document: the spare needs what it imports
+        files[p.address] = out.slice(1);
+      }
+      this.emitFile({ type: 'asset', fileName: 'page-files.json', source: JSON.stringify(files) });
     },
   };
 }

@@ -31,7 +31,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 
 /** open a page the way another page of the app would (the member centre, which leads to the settings) */
 const open = (page: Page, from: string, address: string, extras: Record<string, unknown> = {}): Promise<Frame> =>
-  openFrame(page, from, address, { id: address, extras, fresh: true, back: 'hide' });
+  openFrame(page, from, address, { id: address, extras, fresh: true, swipe: 'hide' });
 
 async function signInByPassword(page: Page, password: string) {
   const login = await windowFrame(page, LOGIN);
@@ -156,7 +156,9 @@ test('a new member registers, signs out and in, recovers the password, sets the 
   // the login password, in the settings window; the sign-in page follows and the new password works
   await info.evaluate(() => {
     const host = (window.parent as unknown as { __phoneHost: { bridgeFor(w: Window): { windows: { back(): void } } } }).__phoneHost;
-    host.bridgeFor(window).windows.back();
+    // the back closes this window: let the evaluation return first
+    const b = host.bridgeFor(window);
+    setTimeout(() => b.windows.back(), 0);
   });
   win = await windowFrame(page, SETTINGS);
   await win.evaluate(() => {

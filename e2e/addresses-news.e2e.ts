@@ -20,7 +20,7 @@ const phone = () => shellPhone(suite, suite.token);
 
 /** open a page from the window `from`, the way the app's links do */
 const openFrom = (page: Page, from: string, url: string, extras: Record<string, unknown> = {}, id = url): Promise<Frame> =>
-  openFrame(page, from, url, { id, extras, show: { animation: 'pop-in' }, back: 'hide' });
+  openFrame(page, from, url, { id, extras, show: { animation: 'pop-in' }, swipe: 'hide' });
 
 const toastCount = async (page: Page, text: string) => (await phoneMessages(page)).filter((m) => m.kind === 'toast' && m.text === text).length;
 async function waitToast(page: Page, text: string, before: number) {

@@ -33,7 +33,7 @@ async function phone() {
 
 /** the shell opens the pay page the way the order pages do: pop-in, back hides it */
 async function openPay(page: Page, extras: Record<string, unknown>): Promise<Frame> {
-  const frame = await openFrame(page, 'launcher', PAY, { id: PAY, extras, fresh: true, show: { animation: 'pop-in' }, back: 'hide' });
+  const frame = await openFrame(page, 'launcher', PAY, { id: PAY, extras, fresh: true, show: { animation: 'pop-in' }, swipe: 'hide' });
   await frame.locator('.amount', { hasText: '￥' + String(extras.payMoney) }).waitFor();
   return frame;
 }

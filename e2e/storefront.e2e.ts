@@ -36,7 +36,7 @@ function extrasOf(frame: Frame, id: string) {
 function openFrom(frame: Frame, url: string) {
   return frame.evaluate((u) => {
     const host = (window.parent as unknown as { __phoneHost: { bridgeFor(w: Window): { windows: { open(u: string, o: object): string } } } }).__phoneHost;
-    host.bridgeFor(window).windows.open(u, { id: u, show: { animation: 'none' }, back: 'hide' });
+    host.bridgeFor(window).windows.open(u, { id: u, show: { animation: 'none' }, swipe: 'hide' });
   }, url);
 }
 
@@ -46,7 +46,7 @@ test('the home tab shows the stand-in\'s blocks and a tile opens the goods with 
   await home.locator('[data-bench="home-content"]').waitFor();
   assert.ok((await home.locator('.home-banner__slide').count()) >= 3);
   assert.equal(await home.locator('.van-swipe__indicator').count(), await home.locator('.home-banner__slide').count());
-  assert.deepEqual(await home.locator('.home-nav__item').allInnerTexts(), ['品牌清仓', '油卡服务', '成为店长', '秒杀专区']);
+  assert.deepEqual(await home.locator('.home-nav__item > span').allInnerTexts(), ['品牌清仓', '油卡服务', '成为店长', '秒杀专区']);
   assert.ok((await home.locator('.home-block--hot .goods-tile').count()) > 0);
   assert.ok((await home.locator('.home-block--deal .goods-tile').count()) > 0);
   const best = home.locator('.home-block--best .goods-tile');

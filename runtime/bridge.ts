@@ -23,12 +23,18 @@ export interface OpenOptions {
   /** insets from the top and bottom of the parent area, in CSS pixels (child windows) */
   styles?: { top?: number; bottom?: number };
   show?: { animation?: ShowAnimation; duration?: number; autoShow?: boolean };
-  /** the window is kept when backed out of and shown again by later openings */
+  /** the window is kept when backed out of (it hides) and shown again by later openings */
   reuse?: boolean;
   /** always create a new window, closing one that has the same id */
   fresh?: boolean;
-  /** what the back gesture or key does by default on this window */
+  /** what the back key and the page's back arrow do by default: close the window (the default)
+   * or hide it (the default of a window kept for reuse) */
   back?: 'hide' | 'close';
+  /** what the back swipe (a drag from the screen's left edge) does: nothing (the default), hide
+   * the window, or close it */
+  swipe?: 'hide' | 'close' | 'none';
+  /** the title bar's text of a window showing an outside web page (http or https address) */
+  title?: string;
   /** ask for a waiting dialog while the page loads (the app never does) */
   waiting?: boolean;
 }
@@ -56,7 +62,10 @@ export interface Windows {
   loadHere(url: string, extras?: Extras): void;
   /** replace this window's back action; null restores the default */
   setBackAction(action: (() => void) | null): void;
-  /** this window's default back: hide or close it */
+  /** this window's replaced back action; null while it has the default */
+  backAction(): (() => void) | null;
+  /** this window's default back (the back key's and the back arrow's): close it, or hide a window
+   * kept for reuse */
   back(): void;
   /** call a function set on another window's global object; undefined when absent */
   call(id: string, fn: string, ...args: unknown[]): unknown;

@@ -3,8 +3,8 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { Bridge, Extras, HttpRequest, KeyValueStore, OpenOptions, PaymentChannel, PromptResult, ScanResult, ShareMessage, WindowInfo } from './bridge';
-import { pageStart } from './page-start';
 import { setBridge } from './current';
+import { pageServices, readyBeforeParts, type PageServices } from './page';
 import { pageAddress } from './pages';
 
 export const TEST_BASE = 'http://backend.test';
@@ -151,6 +151,15 @@ export class MemoryBridge implements Bridge {
     else this.windows.back();
   }
 
+  /** the back swipe on this page: hides or closes it as it was opened, or does nothing */
+  swipeBack() {
+    const w = this.self;
+    this.events.push({ kind: 'swipe', id: w.id });
+    const mode = w.options.swipe ?? 'none';
+    if (mode === 'hide') w.shown = false;
+    else if (mode === 'close') w.closed = true;
+  }
+
   private info(w: MemoryWindow): WindowInfo {
     return { id: w.id, url: w.url, extras: { ...w.extras }, openerId: w.openerId, parentId: w.parentId, shown: w.shown };
   }
@@ -171,7 +180,7 @@ export class MemoryBridge implements Bridge {
     },
     list: () => this.wins.filter((w) => !w.closed).map((w) => this.info(w)),
     open: (url, options = {}) => {
-      const address = pageAddress(url);
+      const address = /^https?:\/\//i.test(url) ? url : pageAddress(url);
       const id = options.id ?? address;
       const existing = this.win(id);
       this.events.push({ kind: 'open', id, detail: { url: address, options } });
@@ -228,10 +237,11 @@ export class MemoryBridge implements Bridge {
     setBackAction: (action) => {
       this.self.backAction = action;
     },
+    backAction: () => this.self.backAction,
     back: () => {
       this.events.push({ kind: 'back', id: this.selfId });
       const w = this.self;
-      if ((w.options.back ?? (w.options.reuse ? 'hide' : 'close')) === 'hide') w.shown = false;
+      if (backMode(w.options) === 'hide') w.shown = false;
       else w.closed = true;
     },
     call: (id, fn, ...args) => {
@@ -402,6 +412,11 @@ export class MemoryBridge implements Bridge {
 }
 
 
+/** what the back key does to a window opened with these options */
+export function backMode(options: OpenOptions): 'hide' | 'close' {
+  return options.back ?? (options.reuse ? 'hide' : 'close');
+}
+
 export interface MountOptions {
   /** stored values of the key-value store */
   stored?: Record<string, string>;
@@ -434,9 +449,11 @@ export interface MountedPage {
 /** Mount a page as its window would run it, on the in-memory bridge. */
 export async function mountPage(Page: Component, options: MountOptions = {}): Promise<MountedPage> {
   const bridge = buildBridge(options);
-  if (options.common !== false) pageStart().init(bridge);
-  const wrapper = mount(Page, { attachTo: document.body });
-  if (options.common !== false && options.ready !== false) pageStart().ready();
+  const services = options.common !== false ? appServices() : null;
+  services?.start(bridge);
+  // as in a window: the bridge-ready steps run after the page's setup, before its parts mount
+  const mixins = services && options.ready !== false ? [readyBeforeParts(() => services.ready(), 1)] : [];
+  const wrapper = mount(Page, { attachTo: document.body, global: { mixins } });
   await flushPromises();
   return { wrapper, bridge, flush: async () => { await flushPromises(); } };
 }
@@ -444,8 +461,15 @@ export async function mountPage(Page: Component, options: MountOptions = {}): Pr
 /** Bridge and `common` without a page: for tests of shared scripts. */
 export function memoryBridge(options: Omit<MountOptions, 'common' | 'ready'> = {}): MemoryBridge {
   const bridge = buildBridge(options);
-  pageStart().init(bridge);
+  appServices().start(bridge);
   return bridge;
+}
+
+/** the page services the app registered (its test set-up registers them) */
+function appServices(): PageServices {
+  const s = pageServices();
+  if (!s) throw new Error('no page services registered: the test set-up imports app/page-services.ts');
+  return s;
 }
 
 function buildBridge(options: MountOptions): MemoryBridge {

@@ -20,6 +20,9 @@ import { SmsGateway } from './lib/sms.ts';
 import { TryLimits } from './lib/try-limit.ts';
 import { serverSettings, type ServerSettings } from './settings.ts';
 import { fail, InputError, LOGIN_REQUIRED, pruneSessions, Routes, userByToken, type RequestContext, type Route, type Services } from './api.ts';
+import { immutableAssets } from './app-files.ts';
+import { registerOutsidePages } from './outside.ts';
+import { sizedPictures } from './raster.ts';
 
 const ROUTES_DIR = path.join(import.meta.dirname, 'routes');
 
@@ -163,8 +166,13 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
   app.all('/index.php/*', api);
   app.all('/market/*', api);
 
+  // ---- the outside web pages the stand-in plays ----
+  registerOutsidePages(app);
+
   // ---- files ----
-  // uploads: only picture files, by the names the server gave them, as their checked type
+  // uploads: a picture sized for its place when a width is asked for; otherwise only picture
+  // files, by the names the server gave them, as their checked type
+  app.use('/uploads/*', sizedPictures(options.uploadDir));
   app.get('/uploads/*', async (c) => {
     const parts = c.req.path.slice('/uploads/'.length).split('/');
     const type = UPLOAD_TYPES[(parts.at(-1) ?? '').split('.').pop()!.toLowerCase()];
@@ -179,6 +187,7 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
   });
   if (options.distDir) {
     const dist = path.relative(process.cwd(), options.distDir) || '.';
+    app.use('/assets/*', immutableAssets());
     // the host page, the phone's top document, gives the browser its device id
     const hostPage = serveStatic({ path: path.join(dist, 'index.html') });
     app.get('/', (c, next) => {

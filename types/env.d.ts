@@ -4,7 +4,20 @@ declare module 'virtual:pages' {
   export default pages;
 }
 
+declare module 'virtual:page-loaders' {
+  /** page address → the import of its page module ("core/login.html" → import of app/core/login.vue) */
+  const loaders: Record<string, () => Promise<{ default: import('vue').Component; pageOptions?: { common?: boolean } }>>;
+  export default loaders;
+}
+
 declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, any>;
+  export default component;
+}
+
+declare module '*.svg?inline' {
+  /** the picture drawn into the page's markup */
   import type { DefineComponent } from 'vue';
   const component: DefineComponent<object, object, any>;
   export default component;

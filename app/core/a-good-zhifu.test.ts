@@ -3,7 +3,7 @@ import { mountPage, memoryBridge, deferred, FAIL, TIMEOUT, type MountOptions } f
 import AGoodZhifu from './a-good-zhifu.vue';
 import AGoodZhifuSuccess from './a-good-zhifu-success.vue';
 import YoukaZhifuSuccess from './youka-zhifu-success.vue';
-import { publicPayment, resetPayment, setChannel } from '@app/lib/payment';
+import { openPay, publicPayment, resetPayment, setChannel } from '@app/lib/payment';
 
 const PAY = '/index/Payment/payment';
 const SELF = 'core/a-good-zhifu.html';
@@ -154,6 +154,20 @@ describe('a-good-zhifu', () => {
     const p = await payPage();
     await p.wrapper.get('.van-nav-bar__left').trigger('click');
     expect(p.bridge.events.filter((e) => e.kind === 'close').map((e) => e.id)).toEqual([SELF]);
+  });
+});
+
+describe('openPay', () => {
+  it('opens a fresh pay page for each payment id, so a hidden one never pays an earlier id', () => {
+    const b = memoryBridge({ stored: { token: 'tk' } });
+    openPay({ pay_money: '10.00', opa_id: 1 });
+    b.wins.find((w) => w.id === SELF)!.shown = false;
+    openPay({ pay_money: '20.00', opa_id: 2 });
+    const pages = b.wins.filter((w) => w.id === SELF);
+    expect(pages.map((w) => [w.closed, w.extras])).toEqual([
+      [true, { payMoney: '10.00', payOpa_id: 1 }],
+      [false, { payMoney: '20.00', payOpa_id: 2 }],
+    ]);
   });
 });
 

@@ -4,8 +4,8 @@
 // app/lib and the shared components import app/lib directly and never this file, so that imports
 // run one way: pages → app/lib → the bridge.
 import {
-  initCommon, bridge, hsrc, picture, set, get, token, signedIn, rereadToken, clientId, isOk, isOkOld, msgOf,
-  listOf, request, toast, page, openPage, openLogin, goto, gotonull, requireLogin, isLoginRequired, plusReady,
+  initCommon, bridge, hsrc, picture, sizedPicture, set, get, token, signedIn, rereadToken, clientId, isOk, isOkOld, msgOf,
+  listOf, request, toast, page, openPage, openOutside, openLogin, goto, gotonull, requireLogin, isLoginRequired, plusReady,
   setPlusReady, onReady, runReady, getVersion, openUpdate, backBreak, maskPhone, text, updateAddresses,
 } from '@app/lib/page-services';
 import { checkWhetherPWD, checkpaypwd, checkUsePay } from '@app/lib/paypwd';
@@ -18,8 +18,8 @@ export type { PayInfo, PrepayOrder } from '@app/lib/payment';
 
 /** the common object, for pages that prefer one name */
 export const common = {
-  initCommon, bridge, hsrc, picture, set, get, token, signedIn, rereadToken, clientId, isOk, isOkOld, msgOf,
-  listOf, request, toast, page, openPage, openLogin, goto, gotonull, requireLogin, isLoginRequired, plusReady,
+  initCommon, bridge, hsrc, picture, sizedPicture, set, get, token, signedIn, rereadToken, clientId, isOk, isOkOld, msgOf,
+  listOf, request, toast, page, openPage, openOutside, openLogin, goto, gotonull, requireLogin, isLoginRequired, plusReady,
   setPlusReady, onReady, runReady, getVersion, openUpdate, backBreak, maskPhone, text, updateAddresses,
   checkWhetherPWD, checkpaypwd, checkUsePay, publicPayment,
   get H_SRC(): string {

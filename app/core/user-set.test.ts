@@ -94,6 +94,15 @@ describe('update check', () => {
   });
 
   it.each([
+    [{ code: 0, msg: '服务繁忙' }, ['服务繁忙']],
+    [{}, []],
+  ])('a refused reply %j is not a new version: no dialog, its message only', async (reply, toasts) => {
+    const { wrapper, bridge } = await check(reply);
+    expect(bridge.toasts()).toEqual(toasts);
+    expect(wrapper.get('.update-dialog').isVisible()).toBe(false);
+  });
+
+  it.each([
     ['an older version on Android', '2.1.8', undefined, ['https://dl.test/a.apk']],
     ['a newer version on iOS', '2.2.0', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', ['https://dl.test/ios']],
     ['any other system', '2.2.0', 'Mozilla/5.0 (X11; Linux x86_64)', []],
@@ -148,6 +157,14 @@ describe('logout', () => {
     expect(bridge.wins.filter((w) => !w.closed).length).toBeGreaterThan(1);
     vi.advanceTimersByTime(0);
     expect(bridge.wins.filter((w) => !w.closed).map((w) => w.id)).toEqual(['core/login.html']);
+  });
+
+  it('opens a new sign-in window even when one is left from an earlier logout', async () => {
+    const { wrapper, bridge } = await settings({ windows: [{ id: 'core/login.html' }] });
+    const earlier = bridge.win('core/login.html')!;
+    await wrapper.get('.logout').trigger('click');
+    expect(earlier.closed).toBe(true);
+    expect(bridge.win('core/login.html')).not.toBe(earlier);
   });
 });
 

@@ -31,7 +31,7 @@ export function clicked(address: string, waiting = false, selfShow = false): str
   const id = b.windows.open(url, {
     id: url,
     show: { animation: 'pop-in', autoShow: !selfShow },
-    back: 'hide',
+    swipe: 'hide',
     waiting: false,
   });
   if (waiting || selfShow) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBridge, FAIL, TIMEOUT, TEST_BASE } from '@runtime/testing';
-import { backBreak, get, getVersion, goto, gotonull, isOk, isOkOld, maskPhone, picture, request, RequestError, runReady, set, setPlusReady, onReady } from './page-services';
+import { backBreak, get, getVersion, goto, gotonull, isOk, isOkOld, maskPhone, openOutside, picture, request, RequestError, runReady, set, setPlusReady, sizedPicture, onReady } from './page-services';
 
 function link(href: string): HTMLElement {
   const a = document.createElement('a');
@@ -89,7 +89,8 @@ describe('goto', () => {
     goto(link('core/guide.html'));
     expect(b.openedIds).toEqual(['core/login.html', 'core/guide.html']);
     const opened = b.events.find((e) => e.kind === 'open')!.detail as { options: Record<string, any> };
-    expect(opened.options).toMatchObject({ show: { animation: 'pop-in' }, back: 'hide', waiting: false });
+    expect(opened.options).toMatchObject({ show: { animation: 'pop-in' }, swipe: 'hide', waiting: false });
+    expect(opened.options.back).toBeUndefined();
   });
 
   it.each([['null'], [''], [undefined]])('opens the reusable window "login" when the token is %j', (token) => {
@@ -155,7 +156,11 @@ describe('getVersion', () => {
   it.each([
     [{ version: '2.1.9' }, false],
     [{ version: '2.2.0' }, true],
-    [{}, true],
+    [{}, false],
+    [{ code: 0, msg: '服务繁忙' }, false],
+    [{ version: '' }, false],
+    [{ version: null }, false],
+    [[], false],
   ])('reply %j reveals the prompt: %s', async (reply, reveals) => {
     memoryBridge({ replies: { '/index/version/index': reply } });
     const reveal = vi.fn();
@@ -208,6 +213,51 @@ describe('backBreak', () => {
     vi.advanceTimersByTime(2000);
     expect(b.events.filter((e) => e.kind === 'back')).toHaveLength(1);
     expect(b.events.filter((e) => e.kind === 'reload')).toHaveLength(0);
+  });
+
+  it("keeps the page's earlier back action: a form loaded in place of a picker returns to the picker", () => {
+    const b = memoryBridge({ windows: [{ id: 'core/user-address.html' }] });
+    const backToPicker = vi.fn();
+    b.windows.setBackAction(backToPicker);
+    backBreak('core/user-address.html');
+    b.pressBack();
+    vi.advanceTimersByTime(2000);
+    expect(backToPicker).toHaveBeenCalledTimes(1);
+    expect(b.events.filter((e) => e.kind === 'reload')).toHaveLength(1);
+    expect(b.events.some((e) => e.kind === 'back')).toBe(false);
+    // the earlier action is the window's own again
+    expect(b.self.backAction).toBe(backToPicker);
+  });
+});
+
+describe('outside pages', () => {
+  it.each([
+    ['https://track.example/q?no=SF1%20A', true],
+    ['http://127.0.0.1:8080/outside/express?postid=1', true],
+    ['javascript:alert(1)', false],
+    ['/index/Order/express', false],
+    ['', false],
+    [null, false],
+  ])('%j opens in a window: %s', (url, opens) => {
+    const b = memoryBridge();
+    expect(openOutside(url, '物流跟踪')).toBe(opens);
+    expect(b.openedIds).toEqual(opens ? [url] : []);
+    if (opens) expect(b.win(String(url))!.options).toMatchObject({ title: '物流跟踪', swipe: 'hide' });
+  });
+});
+
+describe('sized pictures', () => {
+  it.each([
+    ['/uploads/catalogue/goods-1.svg', 170, TEST_BASE + '/uploads/catalogue/goods-1.svg?w=240'],
+    ['/uploads/a.png', 375, TEST_BASE + '/uploads/a.png?w=480'],
+    ['/uploads/a.png', 2000, TEST_BASE + '/uploads/a.png?w=960'],
+    ['/uploads/a.png?v=2', 170, TEST_BASE + '/uploads/a.png?v=2'],
+    ['https://cdn.example/a.png', 170, 'https://cdn.example/a.png'],
+    ['data:image/png;base64,AAAA', 170, 'data:image/png;base64,AAAA'],
+    ['', 170, ''],
+  ])('%j at %i CSS pixels is asked for as %j', (path, width, url) => {
+    memoryBridge();
+    expect(sizedPicture(path, width)).toBe(url);
   });
 });
 

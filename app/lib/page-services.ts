@@ -97,6 +97,24 @@ export function picture(path: unknown): string {
   return hsrc() + (p.startsWith('/') ? p : '/' + p);
 }
 
+/** the widths, in device pixels, the backend serves sized pictures at */
+export const PICTURE_WIDTHS = [160, 240, 320, 480, 640, 960] as const;
+
+/**
+ * A server picture sized for its place: the backend's own uploads are asked for as a compressed
+ * raster picture at least `cssWidth` CSS pixels wide on this screen (one of PICTURE_WIDTHS).
+ * Addresses elsewhere, data and blob addresses, and addresses with a query stay as they are.
+ */
+export function sizedPicture(path: unknown, cssWidth: number): string {
+  const url = picture(path);
+  const base = hsrc() + '/uploads/';
+  if (!url.startsWith(base) || url.includes('?') || url.includes('#')) return url;
+  const ratio = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  const want = Math.ceil(cssWidth * ratio);
+  const width = PICTURE_WIDTHS.find((w) => w >= want) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
+  return url + '?w=' + width;
+}
+
 export function set(key: string, value: unknown): void {
   bridge().storage.setItem(key, value == null ? 'null' : String(value));
 }
@@ -215,26 +233,43 @@ export function page(nameOrAddress: string): string {
   return pageAddress(nameOrAddress);
 }
 
-/** Open a page in a new window, the way links of the app do: pop-in, back hides, no waiting. */
+/**
+ * Open a page in a new window, the way links of the app do: pop-in, no waiting dialog; the back key
+ * and the back arrow close it, the back swipe hides it. An id whose window exists is shown again as
+ * it is: a page that pays or acts on an id of its extras is opened with `{ fresh: true }`, so that
+ * a hidden one never acts on an old id.
+ */
 export function openPage(nameOrAddress: string, extras?: Extras, options: OpenOptions = {}): string {
   const url = page(nameOrAddress);
   return bridge().windows.open(url, {
     id: url,
     show: { animation: 'pop-in' },
-    back: 'hide',
+    swipe: 'hide',
     waiting: false,
     ...options,
     extras: extras ?? options.extras,
   });
 }
 
-/** The sign-in page under the window id "login", prepared for reuse. */
+/**
+ * An outside web page (a courier's tracking page, the backend's card-payment page, a ticket
+ * supplier's voucher page) in a window with a title bar and the back arrow. Only http and https
+ * addresses open; values put into the address are percent-encoded by the caller. False when refused.
+ */
+export function openOutside(url: unknown, title?: string): boolean {
+  const address = url == null ? '' : String(url).trim();
+  if (!/^https?:\/\/[^/\s]+/i.test(address)) return false;
+  bridge().windows.open(address, { id: address, title, show: { animation: 'pop-in' }, swipe: 'hide', waiting: false });
+  return true;
+}
+
+/** The sign-in page under the window id "login", prepared for reuse: backed out of, it is kept. */
 export function openLogin(): void {
   bridge().windows.open(page('core/login.html'), {
     id: 'login',
     reuse: true,
     show: { animation: 'pop-in' },
-    back: 'hide',
+    swipe: 'hide',
     waiting: false,
   });
 }
@@ -340,9 +375,19 @@ export async function getVersion(reveal?: (confirm: () => void) => void): Promis
     toast('version/index' + NET_ERROR);
     return;
   }
-  const version = reply && typeof reply === 'object' ? reply.version : undefined;
-  if (version != null && String(version) === settings.version) return;
+  if (newVersionOf(reply, settings.version) == null) return;
   reveal?.(openUpdate);
+}
+
+/**
+ * The version a version reply offers when it is new: the reply carries a `version` that differs from
+ * `own`. A refused reply, one without a version or with an empty one, offers none.
+ */
+export function newVersionOf(reply: unknown, own: string): string | null {
+  const version = reply && typeof reply === 'object' ? (reply as Reply).version : undefined;
+  if (version == null || typeof version === 'object') return null;
+  const text = String(version).trim();
+  return text !== '' && text !== own ? text : null;
 }
 
 /** open the update download: the phone store on iOS, the Android address on Android */
@@ -356,25 +401,25 @@ export function openUpdate(): void {
 
 // ---- reload and go back --------------------------------------------------------------------
 
-/** After a save: going back reloads the window `pageid` afresh; the page goes back by itself after 1000 ms. */
+/**
+ * After a save: going back first reloads the window `pageid` afresh (when it exists) and then
+ * performs the page's earlier back action (the one it had replaced, or the window's default); the
+ * page goes back so by itself after 1000 ms.
+ */
 export function backBreak(pageid: string): void {
   const b = bridge();
-  const back = () => {
-    if (b.windows.get(pageid)) b.windows.reload(pageid, true);
-    b.windows.setBackAction(null);
-    b.windows.back();
-  };
+  const earlier = b.windows.backAction();
   let done = false;
-  b.windows.setBackAction(() => {
+  const back = () => {
     if (done) return;
     done = true;
-    back();
-  });
-  setTimeout(() => {
-    if (done) return;
-    done = true;
-    back();
-  }, 1000);
+    if (b.windows.get(pageid)) b.windows.reload(pageid, true);
+    b.windows.setBackAction(earlier);
+    if (earlier) earlier();
+    else b.windows.back();
+  };
+  b.windows.setBackAction(back);
+  setTimeout(back, 1000);
 }
 
 // ---- shared formatting ---------------------------------------------------------------------

@@ -53,6 +53,7 @@ export function payOption(id: PayOptionId | number | string): PayOption {
   return PAY_OPTIONS.find((o) => String(o.id) === String(id)) ?? PAY_OPTIONS[0];
 }
 
+export const PAY_PAGE = 'core/a-good-zhifu.html';
 export const PAY_SUCCESS_PAGE = 'core/a-good-zhifu-success.html';
 export const YOUKA_SUCCESS_PAGE = 'core/youka-zhifu-success.html';
 export const PAYMENT_PATH = '/index/Payment/payment';
@@ -177,6 +178,22 @@ export async function payWithOption(choice: PayOptionId, opaId: string, money: s
     return false;
   }
   return payOnChannel(channel, prepayOrderOf(reply), successPage);
+}
+
+/**
+ * Open the pay page for a `PayInfo`, as `payMoney` and `payOpa_id`. Always a fresh window: a pay
+ * page left hidden by a back swipe must never pay an earlier payment id.
+ */
+export function openPay(info: PayInfo | null | undefined): void {
+  const address = page(PAY_PAGE);
+  bridge().windows.open(address, {
+    id: address,
+    fresh: true,
+    extras: { payMoney: info?.pay_money ?? '', payOpa_id: info?.opa_id ?? '' },
+    show: { animation: 'pop-in' },
+    swipe: 'hide',
+    waiting: false,
+  });
 }
 
 function blankOrZero(value: unknown): boolean {

@@ -101,19 +101,37 @@ describe('style A keypads', () => {
     ['youka_ladingpasswordconfirm', 'youka'],
   ];
 
-  it.each(A)('%s: six digits check the password, then run publicPay of %s once', async (script, object) => {
-    const publicPay = vi.fn();
+  it.each(A)('%s: six digits check the password, then run publicPay of %s once; the overlay closes when its request settles', async (script, object) => {
+    const guardedRequest = deferred();
+    const publicPay = vi.fn(() => guardedRequest.promise);
     win[object] = { publicPay };
     const p = await guarded(script, { replies: { [CHECK_A]: { code: '1', msg: 'ok' } } });
     await p.open();
     await p.press('1', '2', '3', '4', '5', '6');
     expect(p.bridge.sent(CHECK_A).map((r) => [r.fields, r.timeout, r.headers.Authorization])).toEqual([[{ password: '123456' }, 10000, 'tk']]);
     expect(publicPay).toHaveBeenCalledTimes(1);
-    // the pad stays on screen but takes no more keys
-    expect(p.keysShown()).toBe(true);
+    // while the guarded request runs the pad takes no keys
     await p.press('7', '删除');
     expect(p.boxes()).toBe('1|2|3|4|5|6');
+    expect(p.overlayShown()).toBe(true);
+    // a refusal of the guarded request closes the overlay as much as a success does
+    guardedRequest.release({ code: 0, msg: '余额不足' });
+    await p.flush();
+    expect(p.overlayShown()).toBe(false);
+    expect(p.boxes()).toBe('|||||');
     expect(p.bridge.sent(CHECK_A)).toHaveLength(1);
+  });
+
+  it('a guarded request that fails closes the overlay with the network message; shown again the pad takes keys', async () => {
+    win.putforward = { publicPay: () => Promise.reject(new Error('network')) };
+    const p = await guarded('ladingpasswordconfirm3', { replies: { [CHECK_A]: { code: '1' } } });
+    await p.open();
+    await p.press('1', '2', '3', '4', '5', '6');
+    expect(p.overlayShown()).toBe(false);
+    expect(p.bridge.lastToast()).toBe(NET_ERROR);
+    await p.open();
+    await p.press('4');
+    expect(p.boxes()).toBe('4|||||');
   });
 
   it('a refusal shows its msg and reloads the page after 1000 ms, without running publicPay', async () => {
@@ -129,19 +147,19 @@ describe('style A keypads', () => {
     expect(publicPay).not.toHaveBeenCalled();
   });
 
-  it('a failed check gives the keys back with the boxes full: the next digit replaces the first and submits again', async () => {
+  it('a failed check gives a usable pad back with empty boxes: six new digits check again', async () => {
     win.exchange = { publicPay: vi.fn() };
     const p = await guarded('glod_ecg_ladingpasswordconfirm', { replies: { [CHECK_A]: FAIL } });
     await p.open();
     await p.press('1', '2', '3', '4', '5', '6');
     expect(p.bridge.lastToast()).toBe(NET_ERROR);
-    expect(p.boxes()).toBe('1|2|3|4|5|6');
-    // the position is back at the first box, where "删除" does nothing
-    await p.press('删除');
-    expect(p.boxes()).toBe('1|2|3|4|5|6');
+    expect(p.boxes()).toBe('|||||');
+    expect(p.keysShown()).toBe(true);
     p.bridge.setReply(CHECK_A, { code: '1' });
     await p.press('9');
-    expect(p.bridge.sent(CHECK_A).map((r) => r.fields.password)).toEqual(['123456', '923456']);
+    expect(p.bridge.sent(CHECK_A)).toHaveLength(1);
+    await p.press('8', '7', '6', '5', '4');
+    expect(p.bridge.sent(CHECK_A).map((r) => r.fields.password)).toEqual(['123456', '987654']);
     expect((win.exchange as { publicPay: ReturnType<typeof vi.fn> }).publicPay).toHaveBeenCalledTimes(1);
   });
 
@@ -181,8 +199,23 @@ describe('style B keypads', () => {
     await p.press('6', '5', '4', '3', '2', '1');
     expect(p.bridge.sent(CHECK_B).map((r) => [r.fields, r.timeout, r.headers.Authorization])).toEqual([[{ pwd: '654321' }, 0, 'tk']]);
     expect(calls).toEqual(expected);
+  });
+
+  it('the keys stay hidden while the callbacks\' requests run; once they settle, refused or not, the overlay closes', async () => {
+    const order = deferred();
+    win.zzhang = () => Promise.resolve({ code: 1 });
+    win.createOrder = () => order.promise;
+    const p = await guarded('ladingpasswordconfirm1', { replies: { [CHECK_B]: { code: 1 } } });
+    await p.open();
+    await p.press('1', '2', '3', '4', '5', '6');
     expect(p.keysShown()).toBe(false);
     expect(p.overlayShown()).toBe(true);
+    order.release({ code: 0, msg: '金币不足' });
+    await p.flush();
+    expect(p.overlayShown()).toBe(false);
+    await p.open();
+    expect(p.keysShown()).toBe(true);
+    expect(p.boxes()).toBe('|||||');
   });
 
   it('skips a callback the page does not provide, and reads values from the window by default', async () => {
@@ -220,17 +253,19 @@ describe('style B keypads', () => {
     expect(p.heading()).toBe('支付密码验证失败');
   });
 
-  it('a failed check writes "网络异常" "验证失败", keeps the keys hidden and the digits', async () => {
+  it('a failed check writes "网络异常" "验证失败" and gives the keys back with empty boxes', async () => {
     const calls = callbacks();
     const p = await guarded('ladingpasswordconfirm5', { replies: { [CHECK_B]: FAIL } });
     await p.open();
     await p.press('1', '2', '3', '4', '5', '6');
     expect(p.heading()).toBe('网络异常验证失败');
     expect(p.red()).toEqual(['验证失败']);
-    expect(p.keysShown()).toBe(false);
-    expect(p.boxes()).toBe('1|2|3|4|5|6');
+    expect(p.keysShown()).toBe(true);
+    expect(p.boxes()).toBe('|||||');
     expect(p.bridge.toasts()).toEqual([]);
     expect(calls).toEqual([]);
+    await p.press('2');
+    expect(p.boxes()).toBe('2|||||');
   });
 
   it('an answer that never comes counts as failed after the keypad\'s wait, and a late one is dropped', async () => {
@@ -267,6 +302,8 @@ describe('checkWhetherPWD', () => {
     ['no amount', { ubc_id: 3 }, '', '请检查提现金额是否有误'],
     ['an amount that is not a number', { ubc_id: 3 }, 'abc', '请检查提现金额是否有误'],
     ['a negative amount', { ubc_id: 3 }, '-20', '请检查提现金额是否有误'],
+    ['a fraction of a yuan, which is never cut to whole yuan', { ubc_id: 3 }, '100.9', '请检查提现金额是否有误'],
+    ['digits followed by text', { ubc_id: 3 }, '100元', '请检查提现金额是否有误'],
   ])('type 1 with %s stops before asking', async (_name, bankCard, amount, message) => {
     win.putforward = { bankCard, publicPay: vi.fn() };
     const p = await guarded('ladingpasswordconfirm3', { replies: { [HAVE]: { code: '1' } } });
@@ -276,10 +313,10 @@ describe('checkWhetherPWD', () => {
     expect(p.bridge.sent(HAVE)).toHaveLength(0);
   });
 
-  it('type 1 with 100.9 passes the amount check; without type 1 nothing is checked first', async () => {
+  it('type 1 with 100.00 passes the amount check; without type 1 nothing is checked first', async () => {
     win.putforward = { bankCard: { ubc_id: 3 }, publicPay: vi.fn() };
     const p = await guarded('ladingpasswordconfirm3', { replies: { [HAVE]: { code: '1' } } });
-    (document.getElementById('amount') as HTMLInputElement).value = '100.9';
+    (document.getElementById('amount') as HTMLInputElement).value = ' 100.00 ';
     await checkWhetherPWD(1);
     await p.flush();
     expect(p.overlayShown()).toBe(true);

@@ -14,12 +14,14 @@
 // 2. Style A (`ladingpasswordconfirm3`, `glod_ecg_ladingpasswordconfirm`, `youka_ladingpasswordconfirm`):
 //    set the page object on the window, then let the button call `checkWhetherPWD`:
 //
-//      (window as any).putforward = { bankCard, publicPay() { ...; hidePayOverlay(); reload } };
+//      (window as any).putforward = { bankCard, publicPay: () => request(...).then(showMsgOrReload) };
 //      checkWhetherPWD(1);      // withdrawal: checks putforward.bankCard.ubc_id and the field #amount
 //      checkWhetherPWD();       // gold exchange, quota recharge, merchants' settlement
 //
 //    After six digits the keypad calls `checkpaypwd(password, window.<object>)`, which runs the
 //    object's `publicPay()` on a right password. The objects are `putforward`, `exchange`, `youka`.
+//    `publicPay` returns the promise of its guarded request: once that is answered or has failed,
+//    the overlay closes (and the pad is usable again), whatever the answer; the page shows its `msg`.
 //
 // 3. Style B (`ladingpasswordconfirm`, `ladingpasswordconfirm1`, `…2`, `…4`, `…5`): set the callbacks
 //    on the window, then let the button call `checkUsePay()` (the existence check):
@@ -31,6 +33,7 @@
 //
 //    After a right password the keypad calls `zzhang` and/or `createOrder` (those the page sets),
 //    with the values the script names read from `values()` (or from the window when not given).
+//    Like `publicPay`, each returns the promise of its request; the overlay closes once they settle.
 //
 // The stand-in backend accepts the guarded money request only shortly after a passed check by the
 // same member, so callbacks should send their request at once.
@@ -180,16 +183,37 @@ export function useKeypad(script: KeypadScript, options: KeypadOptions = {}): Ke
     state.position = 0;
   };
 
+  /** the pad as it was first shown: empty boxes, keys on screen and taking */
+  const usable = () => {
+    clearBoxes();
+    state.keysShown = true;
+    state.taking = true;
+    state.checking = false;
+  };
+
+  /**
+   * The guarded request that a passed check started has been answered or has failed: the overlay
+   * closes and the pad is usable again, so a refused or failed request never freezes the screen
+   * (the page shows the request's `msg`). A callback that gives no promise closes it at once.
+   */
+  async function afterGuarded(results: unknown[]) {
+    const waits = results.filter((r): r is PromiseLike<unknown> => !!r && typeof (r as PromiseLike<unknown>).then === 'function');
+    const failed = (await Promise.allSettled(waits)).some((r) => r.status === 'rejected');
+    usable();
+    state.shown = false;
+    if (failed) toast(NET_ERROR);
+  }
+
   async function submitA(password: string, cfg: StyleAConfig) {
     state.taking = false;
     state.checking = true;
-    const outcome = await checkpaypwd(password, hostOf(options)[cfg.payObject] as PayObject | undefined);
+    const payObject = hostOf(options)[cfg.payObject] as PayObject | undefined;
+    let started: unknown;
+    const outcome = await checkpaypwd(password, payObject, (result) => (started = result));
     state.checking = false;
-    if (outcome === 'failed') state.taking = true;
-    else if (outcome === 'login') {
-      clearBoxes();
-      state.taking = true;
-    }
+    if (outcome === 'passed') await afterGuarded([started]);
+    // a failed check gives a usable pad back, its boxes emptied for the next try
+    else if (outcome === 'failed' || outcome === 'login') usable();
   }
 
   async function submitB(password: string, cfg: StyleBConfig) {
@@ -204,7 +228,8 @@ export function useKeypad(script: KeypadScript, options: KeypadOptions = {}): Ke
       });
       reply = await Promise.race([request<Reply>('/index.php/index/qrcode/usePay', { pwd: password }, { timeout: 0 }), waited]);
     } catch {
-      state.checking = false;
+      // the heading says the check failed; the keys come back for another try
+      usable();
       state.heading = [{ text: '网络异常' }, { text: '验证失败', red: true }];
       return;
     } finally {
@@ -212,12 +237,10 @@ export function useKeypad(script: KeypadScript, options: KeypadOptions = {}): Ke
     }
     state.checking = false;
     if (isOkOld(reply)) {
-      runCallbacks(cfg);
+      await afterGuarded(runCallbacks(cfg));
       return;
     }
-    clearBoxes();
-    state.keysShown = true;
-    state.taking = true;
+    usable();
     if (isLoginRequired(reply)) {
       openLogin();
       return;
@@ -226,14 +249,21 @@ export function useKeypad(script: KeypadScript, options: KeypadOptions = {}): Ke
     state.heading = [{ text: '支付密码' }, { text: '验证失败', red: true }];
   }
 
-  function runCallbacks(cfg: StyleBConfig) {
+  /** the page's callbacks, in order; gives what each returned */
+  function runCallbacks(cfg: StyleBConfig): unknown[] {
     const host = hostOf(options);
     const values = options.values?.() ?? host;
+    const results: unknown[] = [];
     for (const call of cfg.calls) {
       const fn = host[call.fn];
       if (typeof fn !== 'function') continue;
-      (fn as (...a: unknown[]) => unknown)(...call.args.map((name) => values[name]));
+      try {
+        results.push((fn as (...a: unknown[]) => unknown)(...call.args.map((name) => values[name])));
+      } catch (e) {
+        results.push(Promise.reject(e));
+      }
     }
+    return results;
   }
 
   function press(key: string) {
@@ -297,11 +327,20 @@ export interface PayObject {
   [key: string]: unknown;
 }
 
-/** the amount field read as a whole number (digits after a decimal point dropped) */
+/**
+ * A whole-yuan amount as typed: digits, optionally followed by a decimal point and zeros. Anything
+ * else, a fraction above all, gives NaN, so the screen refuses it with its amount message instead of
+ * cutting it to whole yuan.
+ */
+export function readWholeYuan(value: unknown): number {
+  const text = value == null ? '' : String(value).trim();
+  return /^\d+(\.0*)?$/.test(text) ? Number(text) : NaN;
+}
+
+/** the amount field `amount` read as whole yuan */
 function wholeAmount(): number {
   const field = document.getElementById('amount') as HTMLInputElement | null;
-  const value = field ? String(field.value ?? '').trim() : '';
-  return /^[+-]?\d/.test(value) ? parseInt(value, 10) : NaN;
+  return readWholeYuan(field?.value);
 }
 
 function noPassword(): void {
@@ -359,10 +398,11 @@ export async function checkUsePay(): Promise<void> {
 }
 
 /**
- * Style A: verify the password, then run `publicPay()` of the payment object. A refusal shows its
- * `msg` and reloads the page after 1000 ms. Resolves with what happened.
+ * Style A: verify the password, then run `publicPay()` of the payment object (what it returns, the
+ * guarded request's promise where it gives one, goes to `started`). A refusal shows its `msg` and
+ * reloads the page after 1000 ms. Resolves with what happened.
  */
-export async function checkpaypwd(password: string, payObject?: PayObject | null): Promise<CheckOutcome> {
+export async function checkpaypwd(password: string, payObject?: PayObject | null, started?: (result: unknown) => void): Promise<CheckOutcome> {
   let reply: Reply;
   try {
     reply = await request<Reply>('/index/User/checkpaypwd', { password });
@@ -371,7 +411,15 @@ export async function checkpaypwd(password: string, payObject?: PayObject | null
     return 'failed';
   }
   if (isOk(reply)) {
-    if (payObject && typeof payObject.publicPay === 'function') payObject.publicPay();
+    if (payObject && typeof payObject.publicPay === 'function') {
+      let result: unknown;
+      try {
+        result = payObject.publicPay();
+      } catch (e) {
+        result = Promise.reject(e);
+      }
+      started?.(result);
+    }
     return 'passed';
   }
   if (isLoginRequired(reply)) {

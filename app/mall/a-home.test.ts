@@ -47,9 +47,12 @@ describe('home tab start-up', () => {
     expect(cate.fields).toEqual({ page: '1' });
   });
 
-  it('shows the blocks with their titles, pictures behind the base address, and strips sized to their tiles', async () => {
+  it('shows the blocks with their titles, pictures behind the base address sized for their place, and strips sized to their tiles', async () => {
     const { wrapper } = await home();
-    expect(wrapper.findAll('.home-banner__slide img').map((i) => i.attributes('src'))).toEqual([`${TEST_BASE}/uploads/ad-1.svg`, `${TEST_BASE}/uploads/ad-2.svg`]);
+    // the banner fills the phone's width; the hot tiles are 170 wide, the deal tiles 300
+    expect(wrapper.findAll('.home-banner__slide img').map((i) => i.attributes('src'))).toEqual([`${TEST_BASE}/uploads/ad-1.svg?w=480`, `${TEST_BASE}/uploads/ad-2.svg?w=480`]);
+    const sizes = (sel: string) => wrapper.findAll(`${sel} .goods-tile img`).map((i) => new URL(i.attributes('src')!).searchParams.get('w'));
+    expect([sizes('.home-block--hot')[0], sizes('.home-block--deal')[0], sizes('.home-block--best')[0]]).toEqual(['240', '320', '240']);
     const names = (sel: string) => wrapper.findAll(`${sel} .goods-tile__name`).map((n) => n.text());
     expect(names('.home-block--hot')).toEqual(['商品3', '广告4']);
     expect(names('.home-block--deal')).toEqual(['广告5', '商品6']);
@@ -113,7 +116,7 @@ describe('home tab taps', () => {
   it('opens a navigation page signed in, the login window signed out, once within 1500 ms', async () => {
     const signedIn = await home({ stored: { token: 'tok' } });
     const icons = signedIn.wrapper.findAll('.home-nav__item');
-    expect(icons.map((i) => i.text())).toEqual(['品牌清仓', '油卡服务', '成为店长', '秒杀专区']);
+    expect(icons.map((i) => i.get('span').text())).toEqual(['品牌清仓', '油卡服务', '成为店长', '秒杀专区']);
     await icons[3].trigger('click');
     await icons[2].trigger('click');
     expect(signedIn.bridge.openedIds).toEqual(['mall/a-killarea.html']);

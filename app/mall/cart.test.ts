@@ -109,7 +109,7 @@ describe('cart page', () => {
     await c.select(0);
     await c.tap('.cart-checkout');
     const open = c.bridge.events.find((e) => e.kind === 'open' && e.id === CONFIRM)!;
-    expect((open.detail as { options: Record<string, unknown> }).options).toMatchObject({ fresh: true, back: 'hide', extras: { cart_ids: '7,9,', carttype: 2 } });
+    expect((open.detail as { options: Record<string, unknown> }).options).toMatchObject({ fresh: true, swipe: 'hide', extras: { cart_ids: '7,9,', carttype: 2 } });
   });
 
   it('shows the count the stand-in answers, also on a refusal; +/- do nothing while the request runs', async () => {

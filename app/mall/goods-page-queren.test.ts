@@ -42,7 +42,7 @@ describe('order confirmation', () => {
     expect(q.bridge.sent(CONFIRM)[0].fields).toEqual(fields);
     await q.order();
     expect(q.bridge.sent(ORDER)[0].fields).toEqual({ ...fields, ucId: '5' });
-    expect(q.payOpens()).toEqual([expect.objectContaining({ fresh: true, back: 'hide', show: { animation: 'pop-in' }, extras: { payMoney: '41.80', payOpa_id: '88' } })]);
+    expect(q.payOpens()).toEqual([expect.objectContaining({ fresh: true, swipe: 'hide', show: { animation: 'pop-in' }, extras: { payMoney: '41.80', payOpa_id: '88' } })]);
   });
 
   it('shows each shop\'s card with its postage, 0 where it is empty or zero, and the amount to pay', async () => {

@@ -218,7 +218,7 @@ describe('cart and buy-now', () => {
     await p.tap('.sheet-buy');
     const open = p.bridge.events.find((e) => e.kind === 'open')!;
     expect(open.id).toBe(CONFIRM);
-    expect((open.detail as { options: Record<string, unknown> }).options).toMatchObject({ fresh: true, back: 'hide', extras: { skuid: '31', num: '2', carttype: 1 } });
+    expect((open.detail as { options: Record<string, unknown> }).options).toMatchObject({ fresh: true, swipe: 'hide', extras: { skuid: '31', num: '2', carttype: 1 } });
     expect(p.sheetShown()).toBe(false);
   });
 

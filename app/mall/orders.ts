@@ -278,7 +278,7 @@ export function useOrderActions() {
       }
       const url = openableAddress((reply.data as { url?: unknown } | undefined)?.url);
       if (!url) return;
-      bridge().windows.open(url, { id: url, styles: { top: 45, bottom: 0 }, show: { animation: 'pop-in' }, back: 'hide', waiting: false });
+      bridge().windows.open(url, { id: url, styles: { top: 45, bottom: 0 }, show: { animation: 'pop-in' }, swipe: 'hide', waiting: false });
     });
 
   /** the reservation's verification code in an alert; the page holds other actions meanwhile */

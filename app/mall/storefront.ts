@@ -3,6 +3,7 @@
 import { computed, ref } from 'vue';
 import { bridge, listOf, NET_ERROR, page, request, text, toast } from '@app/core/common';
 import { refused } from '@app/lib/replies';
+import { HOME_PATH, TICKER_PATH } from './home-reads';
 
 export const QUIT_TEXT = '再按一次退出应用';
 export const QUIT_WINDOW_MS = 1000;
@@ -37,7 +38,7 @@ export function openSearch(words: string): boolean {
     fresh: true,
     extras: { keys: words },
     show: { animation: 'pop-in' },
-    back: 'hide',
+    swipe: 'hide',
     waiting: false,
   });
   return true;
@@ -72,7 +73,7 @@ export interface HomeData {
 /** the home blocks; null when the reply is not a success (its msg shows) or the request fails (toast) */
 export async function readHome(): Promise<HomeData | null> {
   try {
-    const reply = await request('/index/Index/index', {}, { auth: false });
+    const reply = await request(HOME_PATH, {}, { auth: false });
     if (refused(reply)) return null;
     const data = (reply && typeof reply === 'object' && reply.data && typeof reply.data === 'object' ? reply.data : {}) as Record<string, unknown>;
     const entries = (v: unknown) => listOf<Record<string, unknown>>(v).filter((e) => e && typeof e === 'object');
@@ -92,7 +93,7 @@ export async function readHome(): Promise<HomeData | null> {
 /** the ticker lines on code "1"; null when the reply is another code (its msg shows) or the request fails (toast) */
 export async function readTicker(): Promise<string[] | null> {
   try {
-    const reply = await request('/index/Index/getUserAgents', {}, { auth: false });
+    const reply = await request(TICKER_PATH, {}, { auth: false });
     return refused(reply) ? null : listOf(reply.data).map((l) => text(l));
   } catch {
     toast(NET_ERROR);

@@ -126,13 +126,13 @@ describe('the withdrawal', () => {
     expect(p.sends()).toHaveLength(2);
   });
 
-  it('a failed withdrawal says so and keeps the overlay', async () => {
+  it('a failed withdrawal says so and closes the overlay', async () => {
     const p = await withdrawal({ replies: replies(FAIL) });
     await p.type('100');
     await p.tap('.submit');
     await p.password();
     expect(p.bridge.lastToast()).toBe('withdraw网络异常，请稍后再试！');
-    expect(p.overlayShown()).toBe(true);
+    expect(p.overlayShown()).toBe(false);
   });
 
   it('a member without a payment password is sent to set one', async () => {

@@ -90,11 +90,11 @@ describe('the gold exchange', () => {
     expect(p.bridge.self.reloads).toBe(0);
   });
 
-  it('a failed exchange says so and keeps the overlay; a failed reading says so too', async () => {
+  it('a failed exchange says so and closes the overlay; a failed reading says so too', async () => {
     const p = await exchange(1000, { replies: replies(1000, FAIL) });
     await p.confirm();
     expect(p.bridge.lastToast()).toBe('exchange网络异常，请稍后再试！');
-    expect(p.overlayShown()).toBe(true);
+    expect(p.overlayShown()).toBe(false);
     document.body.replaceChildren();
     resetKeypad();
     const q = await exchange(FAIL);

@@ -1,13 +1,13 @@
 // The money requests that follow a passed payment-password check (withdrawal, gold exchange):
-// sent at once, one at a time. Any answer is shown and closes the password overlay; an accepted
-// one reloads the page a moment later for the new figures, a refused one leaves the page as it is
-// with a fresh keypad for the next try. A failed request keeps the overlay.
+// sent at once, one at a time. Any answer is shown; an accepted one reloads the page a moment later
+// for the new figures, a refused one leaves the page as it is for the next try. The keypad closes
+// its overlay once the request has been answered or has failed, so the screen never freezes.
 import { shallowRef, type ShallowRef } from 'vue';
 import { bridge, isOk, msgOf, request, toast, type Fields, type Reply } from '@app/core/common';
 import { hidePayOverlay, useKeypad, type Keypad, type KeypadScript } from '@app/lib/paypwd';
 
 export interface GuardedPage {
-  /** the page's keypad; a new one replaces it after a refusal */
+  /** the page's keypad */
   keypad: ShallowRef<Keypad>;
   /** send the guarded request; resolves once it has been answered or has failed */
   send(path: string, fields: Fields): Promise<void>;
@@ -36,8 +36,6 @@ export function useGuardedPage(script: KeypadScript, options: { failText: string
         const b = bridge();
         b.windows.reload(b.windows.self().id);
       }, options.reloadMs);
-    } else {
-      keypad.value = useKeypad(script);
     }
   }
 

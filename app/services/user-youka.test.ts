@@ -60,7 +60,7 @@ describe('user-youka', () => {
       'core/user-set-page.html',
     ]);
     expect(p.bridge.win('core/user-set-page.html')!.extras).toEqual({ pid: 160 });
-    expect(p.bridge.win('services/user-youka-zhichong.html')!.options).toMatchObject({ show: { animation: 'pop-in' }, back: 'hide', waiting: false });
+    expect(p.bridge.win('services/user-youka-zhichong.html')!.options).toMatchObject({ show: { animation: 'pop-in' }, swipe: 'hide', waiting: false });
   });
 
   it('"油卡管理" and "油卡套餐" replace the centre in its window, and going back there returns to it', async () => {

@@ -1,14 +1,26 @@
 // The runtime host: the top document stands for the phone. It draws the device frame, the status
-// bar and the message banner, keeps the page windows, and hands every page its bridge.
+// bar, the splash screen and the message banner, keeps the page windows, and hands every page its
+// bridge. The app starts it with its package settings (startPhone).
 import './host.css';
-import type { Bridge, OpenOptions, Scanner, ScannerView, ShowAnimation, Windows } from '../bridge';
-import { pageAddress } from '../pages';
+import type { PhoneApp } from '../app-plan';
+import type { Bridge, HttpResponse, OpenOptions, Scanner, ScannerView, ShowAnimation, Windows } from '../bridge';
+import { pageAddress, pageExists } from '../pages';
 import { DialogLayer } from './dialogs';
-import { WindowManager, runListeners, type HostWindow } from './windows';
+import { Scheduler, waitFor } from './schedule';
+import { SparePool } from './spare';
+import { WindowManager, isOutside, runListeners, type HostWindow } from './windows';
+import { edgeSwipe, hasTouch, mouseAsTouch, type EdgeSwipeTarget } from './gestures';
 import { LocalFiles, browserGeolocation, fetchHttp, filePictures, prefixedStore, sheetPayment, sheetShare } from './services';
 
-const LAUNCH_PAGE = 'guideindex';
-const VERSION = '2.1.9';
+let version = '';
+/** how long a read the launch sent waits for the page that will ask for it */
+const READ_KEEP_MS = 5000;
+/** the launch's reads, by method, address and body, until a page asks for them */
+const launchReads = new Map<string, Promise<HttpResponse>>();
+const readKey = (method: string, url: string, body?: string) => `${method} ${url}\n${body ?? ''}`;
+/** the longest the launch window's own page waits for its first children's screens to be complete */
+const HOLD_MS = 2000;
+let likelyNext: string[] = [];
 
 function el(tag: string, className: string, text?: string): HTMLElement {
   const node = document.createElement(tag);
@@ -37,6 +49,19 @@ backButton.title = '返回键 (Esc)';
 controls.append(backButton);
 device.append(statusBar, screen, overlay, banner);
 document.body.append(device, controls);
+// the splash screen is in the host document itself, so it shows before any script; it closes by
+// itself when the first window has painted
+const splash = document.getElementById('phone-splash');
+if (splash) {
+  splash.style.position = 'absolute';
+  device.append(splash);
+}
+function closeSplash() {
+  if (!splash?.isConnected || splash.dataset.closing) return;
+  splash.dataset.closing = '1';
+  splash.style.opacity = '0';
+  setTimeout(() => splash.remove(), animations ? 250 : 0);
+}
 if (/Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent)) document.body.classList.add('phone-fullscreen');
 if (!animations) document.body.classList.add('phone-no-animations');
 
@@ -49,6 +74,32 @@ setInterval(tick, 10000);
 
 const dialogs = new DialogLayer(overlay);
 const windows = new WindowManager(screen, animations);
+const spares = new SparePool(screen, windows);
+windows.takeSpare = (url) => spares.take(url);
+
+/** the next likely page whose files may be fetched ahead: the app's list, then the pages the shown pages link to */
+function nextPreload(): (() => Promise<void>) | null {
+  const linked: string[] = [];
+  for (const w of windows.visibleWindows()) {
+    try {
+      const doc = w.frame?.contentDocument;
+      doc?.querySelectorAll<HTMLElement>('[data-href]').forEach((e) => linked.push(pageAddress(e.dataset.href ?? '')));
+    } catch {
+      /* an outside page is not read */
+    }
+  }
+  const next = [...likelyNext.map((p) => pageAddress(p)), ...linked].find((a) => pageExists(a) && !spares.hasFetched(a));
+  if (!next) return null;
+  return async () => {
+    if (await spares.fetchAhead(next)) await new Promise((r) => setTimeout(r, 100));
+  };
+}
+const scheduler = new Scheduler(windows, {
+  spareWanted: () => spares.wanted(),
+  bootSpare: () => spares.boot(),
+  nextPreload,
+});
+windows.onPending = () => scheduler.poke();
 const files = new LocalFiles();
 const base = () => location.origin;
 const storage = prefixedStore('kv:');
@@ -110,18 +161,40 @@ const onKey = (e: KeyboardEvent) => {
   }
 };
 document.addEventListener('keydown', onKey);
-// keys typed inside a page stay in its frame's document: each page's document hands Escape over too
+// the back swipe acts on the front window when it was opened with a swipe that hides or closes it
+const swipeTarget: EdgeSwipeTarget = {
+  element: () => (quitted ? null : windows.swipeTarget()?.el ?? null),
+  commit: () => windows.swipeBack(),
+  width: () => screen.clientWidth,
+};
+edgeSwipe(document, swipeTarget, () => -screen.getBoundingClientRect().left);
+// keys typed inside a page stay in its frame's document: each page's document hands Escape over
+// too; its gestures are the phone's: mouse drags act as touches, and the edge drag swipes back
+const mouseIsTouch = !hasTouch(window);
 windows.onPageLoad = (_w, page) => {
   page.addEventListener('keydown', onKey);
+  const win = page as Window & typeof globalThis;
+  if (mouseIsTouch) mouseAsTouch(win);
+  edgeSwipe(win.document, swipeTarget);
 };
 
 // ---- SMS banner: the stand-in gateway delivers codes here ---------------------------------
+// The banner never blocks the screen: taps pass through everywhere but on a card, a tap on a card
+// slides it away, and each card stays a short while only.
+const BANNER_STAY_MS = 4000;
+function dismissCard(card: HTMLElement) {
+  if (card.classList.contains('phone-banner-card-out')) return;
+  card.classList.add('phone-banner-card-out');
+  setTimeout(() => card.remove(), animations ? 200 : 0);
+}
 function showBanner(phone: string, text: string) {
   smsLog.push({ phone, text, at: Date.now() });
   const card = el('div', 'phone-banner-card');
+  card.setAttribute('role', 'status');
   card.append(el('div', 'phone-banner-from', '短信 · ' + phone), el('div', 'phone-banner-text', text));
+  card.addEventListener('click', () => dismissCard(card));
   banner.append(card);
-  setTimeout(() => card.remove(), 8000);
+  setTimeout(() => dismissCard(card), BANNER_STAY_MS);
 }
 try {
   const events = new EventSource('/__phone/events');
@@ -152,7 +225,7 @@ function windowsFor(self: HostWindow): Windows {
       return w ? windows.info(w) : null;
     },
     list: () => windows.ordered().map((w) => windows.info(w)),
-    open: (url, options) => windows.open(pageAddress(url), openOptions(options), self, null).id,
+    open: (url, options) => windows.open(isOutside(url) ? url : pageAddress(url), openOptions(options), self, null).id,
     createChild: (url, options) => windows.open(pageAddress(url), { show: { autoShow: true, animation: 'none' }, ...options }, self, self).id,
     show: (id, animation?: ShowAnimation, duration?: number) => {
       const w = need(id);
@@ -181,9 +254,11 @@ function windowsFor(self: HostWindow): Windows {
     setBackAction: (action) => {
       self.backAction = action;
     },
+    backAction: () => self.backAction,
     back: () => windows.defaultBack(self),
     call: (id, fn, ...args) => {
       const w = need(id);
+      if (!w || w.outside || w.pending) return undefined;
       const target = w?.frame?.contentWindow as unknown as Record<string, unknown> | null | undefined;
       const f = target?.[fn];
       return typeof f === 'function' ? (f as (...a: unknown[]) => unknown)(...args) : undefined;
@@ -225,7 +300,8 @@ const scanner: Scanner = {
 
 function bridgeFor(win: Window): Bridge {
   const self = windows.byFrame(win.frameElement);
-  if (!self) throw new Error('this document is not a window of the phone');
+  // an outside web page gets no bridge, even one served from this origin
+  if (!self || self.outside) throw new Error('this document is not a window of the phone');
   return {
     windows: windowsFor(self),
     dialogs: {
@@ -247,7 +323,7 @@ function bridgeFor(win: Window): Bridge {
     scanner,
     geolocation,
     device: {
-      version: VERSION,
+      version,
       isIOS: /iPhone|iPad|iPod/i.test(navigator.userAgent),
       userAgent: navigator.userAgent,
       openURL: (url) => {
@@ -279,7 +355,20 @@ function bridgeFor(win: Window): Bridge {
       },
       pushClientId,
     },
-    http: fetchHttp,
+    // the host counts each window's requests under way: the schedule waits for the shown ones
+    http: {
+      send: (req) => {
+        self.inflight++;
+        // a read the launch sent already answers the same request of a page, once
+        const key = readKey(req.method, req.url, req.body);
+        const early = req.headers.Authorization == null ? launchReads.get(key) : undefined;
+        if (early) launchReads.delete(key);
+        return (early ?? fetchHttp.send(req)).finally(() => {
+          self.inflight--;
+          scheduler.poke();
+        });
+      },
+    },
     baseUrl: base(),
   };
 }
@@ -301,9 +390,70 @@ const phone = Object.freeze({
   opened: () => [...opened],
   dialed: () => [...dialed],
   back: () => backKey(),
+  swipeBack: () => windows.swipeBack(),
+  /** the launch work is done: no window waits to be started and a spare document waits */
+  quiet: () => windows.waiting().length === 0 && spares.hasWaiting(),
 });
 Object.defineProperty(window, '__phone', { value: phone, writable: false, configurable: false });
-Object.defineProperty(window, '__phoneHost', { value: Object.freeze({ bridgeFor }), writable: false, configurable: false });
+/** a page document's screen has mounted */
+function started(win: Window) {
+  const w = windows.byFrame(win.frameElement);
+  if (!w) return;
+  w.started = true;
+  scheduler.poke();
+}
+
+/** a page document has painted its screen for the first time */
+function painted(win: Window) {
+  const w = windows.byFrame(win.frameElement);
+  if (!w) return;
+  w.started = true;
+  w.painted = true;
+  closeSplash();
+  scheduler.poke();
+}
+
+Object.defineProperty(window, '__phoneHost', {
+  value: Object.freeze({ bridgeFor, started, painted, spareReady: (win: Window) => spares.ready(win) }),
+  writable: false,
+  configurable: false,
+});
 
 // ---- launch --------------------------------------------------------------------------------
-windows.open(pageAddress(LAUNCH_PAGE), { id: 'launcher', show: { animation: 'none' }, back: 'close' });
+/**
+ * Start the phone with the app's package settings. When the app can make its launch page's decision
+ * ahead, the first window loads that page at once and the children it names start beside it (the
+ * shell's first tab), so the first screen's requests are on their way without waiting for the
+ * launch page; otherwise the launch page starts in the first window.
+ */
+export function startPhone(app: PhoneApp): void {
+  version = app.version;
+  likelyNext = app.likelyNext ?? [];
+  const plan = app.launch?.(storage) ?? null;
+  for (const read of plan?.reads ?? []) {
+    const method = read.method ?? 'POST';
+    const key = readKey(method, read.url, read.body ?? '');
+    const headers: Record<string, string> = method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {};
+    const sent = fetchHttp.send({ url: read.url, method, headers, body: method === 'POST' ? read.body ?? '' : undefined, timeout: 10000 });
+    sent.catch(() => {});
+    launchReads.set(key, sent);
+    setTimeout(() => launchReads.get(key) === sent && launchReads.delete(key), READ_KEEP_MS);
+  }
+  const first = { id: 'launcher', show: { animation: 'none' as const }, back: 'close' as const };
+  if (!plan) {
+    windows.open(pageAddress(app.launchPage), first);
+  } else {
+    // the first window waits, its children start at once; the window's own page starts once their
+    // screens are complete (painted, answered, pictures in view arrived), so that the first
+    // screen's content does not share the phone with it
+    const root = windows.open(pageAddress(plan.page), { ...first, show: { animation: 'none', autoShow: false } });
+    const children = (plan.children ?? []).map((c) => {
+      const url = pageAddress(c.url);
+      return windows.open(url, { id: c.id ?? url, styles: c.styles, show: { animation: 'none' } }, root, root);
+    });
+    windows.showHeld(root, waitFor(() => children.every((c) => windows.complete(c)), HOLD_MS));
+  }
+  // a first window that never paints does not keep the splash up
+  setTimeout(closeSplash, 10000);
+  scheduler.poke();
+}

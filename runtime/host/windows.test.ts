@@ -72,6 +72,57 @@ describe('opening windows', () => {
   });
 });
 
+describe('visible first', () => {
+  it('a window made hidden exists at once but starts its page only when shown or when started', () => {
+    const shell = open(A, { id: 'shell' });
+    const pending: HostWindow[] = [];
+    wm.onPending = (w) => pending.push(w);
+    const tab = child(shell, B, { id: 'tab', show: { autoShow: false } });
+    const other = child(shell, B, { id: 'other', show: { autoShow: false } });
+    expect([tab.frame, other.frame]).toEqual([null, null]);
+    expect(pending).toEqual([tab, other]);
+    expect(wm.waiting()).toEqual([tab, other]);
+    wm.show(tab);
+    expect(tab.frame?.getAttribute('src')).toBe('/' + B);
+    wm.start(other);
+    expect(other.frame).not.toBeNull();
+    expect(wm.waiting()).toEqual([]);
+  });
+
+  it('a held window shows at once and starts its page only when released', async () => {
+    const root = open(A, { id: 'launcher', show: { autoShow: false } });
+    const first = child(root, B, { id: 'home' });
+    let release!: () => void;
+    wm.showHeld(root, new Promise<void>((r) => (release = r)));
+    expect([wm.info(root).shown, root.frame, wm.waiting()]).toEqual([true, null, []]);
+    expect(first.frame).not.toBeNull();
+    release();
+    await Promise.resolve();
+    expect(root.frame?.getAttribute('src')).toBe('/' + A);
+  });
+
+  it('a screen is complete once painted with no request under way', () => {
+    const w = open(B);
+    expect(wm.complete(w)).toBe(false);
+    w.painted = true;
+    w.inflight = 1;
+    expect(wm.complete(w)).toBe(false);
+    w.inflight = 0;
+    expect(wm.complete(w)).toBe(true);
+  });
+
+  it('opens an http or https address as an outside page with a title bar, sandboxed', () => {
+    open(A, { id: 'root' });
+    const w = open('https://track.example/q?no=1', { id: 'track', title: '物流跟踪' });
+    expect(w.outside).toBe(true);
+    expect(w.url).toBe('https://track.example/q?no=1');
+    expect(w.el.querySelector('.phone-outside-title')!.textContent).toBe('物流跟踪');
+    expect(w.frame!.getAttribute('sandbox')).toContain('allow-scripts');
+    (w.el.querySelector('.phone-outside-back') as HTMLButtonElement).click();
+    expect(ids()).toEqual(['root']);
+  });
+});
+
 describe('child windows', () => {
   it('sit inside their parent with the insets asked for, and are found among their siblings only', () => {
     const shell = open(A, { id: 'shell' });
@@ -133,9 +184,33 @@ describe('closing', () => {
   });
 });
 
+describe('the back swipe', () => {
+  it.each([
+    ['does nothing to a window opened without it', {}, ['root', 'w'], ['root', 'w']],
+    ['hides a window opened with a swipe that hides', { swipe: 'hide' as const }, ['root', 'w'], ['root']],
+    ['closes a window opened with a swipe that closes', { swipe: 'close' as const }, ['root'], ['root']],
+  ])('%s', (_name, options, left, shown) => {
+    open(A, { id: 'root', swipe: 'hide' });
+    open(B, { id: 'w', ...options });
+    wm.swipeBack();
+    expect(ids()).toEqual(left);
+    expect(shownIds()).toEqual(shown);
+  });
+
+  it('never swipes away the last shown window, and the back key still closes a window that swipes to hide', () => {
+    open(A, { id: 'root', swipe: 'hide' });
+    expect(wm.swipeBack()).toBe(false);
+    open(B, { id: 'w', swipe: 'hide' });
+    wm.backKey();
+    expect(ids()).toEqual(['root']);
+    expect(quit).not.toHaveBeenCalled();
+  });
+});
+
 describe('the back key', () => {
   it.each([
     ['closes an ordinary window', {}, ['root']],
+    ['closes a window that the swipe hides', { swipe: 'hide' as const }, ['root']],
     ['hides a window kept for reuse', { reuse: true }, ['root', 'w']],
     ['hides a window that hides on back', { back: 'hide' as const }, ['root', 'w']],
     ['closes a reusable window that closes on back', { reuse: true, back: 'close' as const }, ['root']],

@@ -1,5 +1,12 @@
 // The window manager of the browser host: every page window is a same-origin iframe inside the
 // phone's screen, stacked by z-order; child windows sit inside their parent with insets.
+//
+// Visible first: a window made hidden (a tab the shell keeps for later) exists at once, with its
+// id, place and order, but its page starts only when it is first shown, or when the scheduler
+// (runtime/host/schedule.ts) finds the phone idle with every shown page painted and answered.
+// A top-level page may open in the spare document, booted in advance, instead of a new frame.
+// An http or https address opens as an outside web page: a title bar with the back arrow above a
+// frame of that page, which gets no bridge.
 import type { Extras, OpenOptions, ShowAnimation, WindowInfo } from '../bridge';
 import { pageExists } from '../pages';
 
@@ -15,6 +22,8 @@ export interface HostWindow {
   frame: HTMLIFrameElement | null;
   backAction: (() => void) | null;
   backMode: 'hide' | 'close';
+  /** what the back swipe does to this window */
+  swipeMode: 'hide' | 'close' | 'none';
   reuse: boolean;
   listeners: Map<string, Set<(detail: unknown) => void>>;
   showListeners: Set<() => void>;
@@ -24,6 +33,32 @@ export interface HostWindow {
   serial: number;
   /** the window was shown before its page listened for showings: the page's first onShow hears it */
   showUnheard: boolean;
+  /** made hidden and not started yet: its page loads when shown, or when the phone is idle */
+  pending: boolean;
+  /** shown, but its page starts only when released (the launch window, after its first tab) */
+  held: boolean;
+  /** the page of the current document has booted (its screen is mounted) */
+  started: boolean;
+  /** the page of the current document has painted */
+  painted: boolean;
+  /** requests of the page under way */
+  inflight: number;
+  /** an outside web page (no bridge) */
+  outside: boolean;
+}
+
+/** a booted spare document handed to a new window */
+export interface SpareFrame {
+  el: HTMLDivElement;
+  frame: HTMLIFrameElement;
+  /** start the page at this address in the spare document */
+  start(url: string): void;
+  /** the window the frame now belongs to, for its later loads */
+  adopt(w: HostWindow): void;
+}
+
+export function isOutside(url: string): boolean {
+  return /^https?:\/\//i.test(url);
 }
 
 /** run listeners one by one: a listener that throws is reported and the others still run */
@@ -54,7 +89,11 @@ export class WindowManager {
   /** what happens when the root window is backed out of */
   onQuit: () => void = () => {};
   /** called each time a page document has loaded into a window's frame */
-  onPageLoad: (w: HostWindow, page: Window) => void = () => {};
+  onPageLoad: (w: HostWindow | null, page: Window) => void = () => {};
+  /** a booted spare document for a new top-level window of this page, when one waits */
+  takeSpare: (url: string) => SpareFrame | null = () => null;
+  /** a window was made that waits to be started */
+  onPending: (w: HostWindow) => void = () => {};
 
   constructor(private screen: HTMLElement, private animations = true) {}
 
@@ -128,7 +167,9 @@ export class WindowManager {
       return existing;
     }
     if (existing) this.close(existing);
-    const el = document.createElement('div');
+    const autoShow = options.show?.autoShow !== false;
+    const spare = !parent && autoShow && pageExists(url) ? this.takeSpare(url) : null;
+    const el = spare ? spare.el : document.createElement('div');
     el.className = 'phone-window';
     el.dataset.windowId = id;
     const styles = options.styles ?? {};
@@ -146,6 +187,7 @@ export class WindowManager {
       frame: null,
       backAction: null,
       backMode: options.back ?? (options.reuse ? 'hide' : 'close'),
+      swipeMode: options.swipe ?? 'none',
       reuse: !!options.reuse,
       listeners: new Map(),
       showListeners: new Set(),
@@ -153,26 +195,143 @@ export class WindowManager {
       closed: false,
       serial: ++this.serial,
       showUnheard: false,
+      pending: false,
+      held: false,
+      started: false,
+      painted: false,
+      inflight: 0,
+      outside: isOutside(url),
     };
     el.style.zIndex = String(w.z);
     el.style.display = 'none';
     this.windows.push(w);
-    (parent ? parent.el : this.screen).appendChild(el);
-    this.load(w, url);
-    if (options.show?.autoShow !== false) {
+    if (!spare) (parent ? parent.el : this.screen).appendChild(el);
+    if (spare) {
+      w.frame = spare.frame;
+      spare.adopt(w);
+      spare.start(url);
+    } else if (autoShow || w.outside) this.load(w, url);
+    else {
+      // nothing the person cannot see starts before what they can see
+      w.pending = true;
+      this.onPending(w);
+    }
+    if (autoShow) {
       this.show(w, options.show?.animation ?? (parent ? 'none' : 'pop-in'), options.show?.duration);
     } else {
       this.onChange();
     }
+    if (w.outside) this.outsideBar(w, options.title);
     return w;
+  }
+
+  /** the title bar of an outside web page: the back arrow and the title (or the address's host) */
+  private outsideBar(w: HostWindow, title?: string): void {
+    const bar = document.createElement('div');
+    bar.className = 'phone-outside-bar';
+    const back = document.createElement('button');
+    back.type = 'button';
+    back.className = 'phone-outside-back';
+    back.setAttribute('aria-label', '返回');
+    back.textContent = '‹';
+    back.addEventListener('click', () => this.defaultBack(w));
+    const name = document.createElement('div');
+    name.className = 'phone-outside-title';
+    let host = '';
+    try {
+      host = new URL(w.url).host;
+    } catch {
+      /* the address stays as given */
+    }
+    name.textContent = title || host || w.url;
+    bar.append(back, name);
+    w.el.prepend(bar);
+    w.el.classList.add('phone-window-outside');
+  }
+
+  /** start the page of a window that waits (shown, or the phone is idle) */
+  start(w: HostWindow): void {
+    if (!w.pending || w.closed) return;
+    w.pending = false;
+    w.held = false;
+    this.load(w, w.url);
+  }
+
+  /**
+   * Show a waiting window at once but start its page only when `release` resolves: the launch
+   * window shows its first tab (a child started at once) before its own page competes with it.
+   */
+  showHeld(w: HostWindow, release: Promise<void>): void {
+    if (!w.pending) return this.show(w);
+    w.held = true;
+    this.show(w);
+    void release.then(() => this.start(w));
+  }
+
+  /** windows that wait to be started, in the order they were made */
+  waiting(): HostWindow[] {
+    return this.windows.filter((w) => w.pending && !w.held && !w.closed).sort((a, b) => a.serial - b.serial);
+  }
+
+  /**
+   * The window's screen is complete: its page has painted, none of its requests is under way, and
+   * every picture in its view has arrived. Outside pages count as complete once loaded.
+   */
+  complete(w: HostWindow): boolean {
+    if (w.closed) return true;
+    if (!w.painted || w.inflight > 0) return false;
+    if (w.outside || !w.frame) return true;
+    try {
+      const doc = w.frame.contentDocument;
+      const height = w.frame.clientHeight;
+      if (!doc) return true;
+      for (const img of Array.from(doc.images)) {
+        if (img.complete) continue;
+        const r = img.getBoundingClientRect();
+        if (r.width > 0 && r.bottom > 0 && r.top < height) return false;
+      }
+    } catch {
+      /* a document that cannot be read is taken as complete */
+    }
+    return true;
+  }
+
+  /** the windows a person sees: shown, with every parent shown */
+  visibleWindows(): HostWindow[] {
+    return this.windows.filter((w) => w.shown && this.visible(w));
   }
 
   /** put a page into a window: an iframe, or the runtime's "page not found" screen */
   load(w: HostWindow, url: string): void {
     w.url = url;
+    w.pending = false;
+    w.started = false;
+    w.painted = false;
     this.forgetPage(w);
     const address = url.split(/[?#]/)[0];
-    if (pageExists(address)) {
+    if (isOutside(url)) {
+      // an outside page: its own origin, no bridge; it may run its scripts and forms only
+      const frame = document.createElement('iframe');
+      frame.className = 'phone-frame phone-frame-outside';
+      // a page of another origin may keep its own storage; one of the app's own origin may not
+      // reach the app's documents
+      let foreign = true;
+      try {
+        foreign = new URL(url).origin !== location.origin;
+      } catch {
+        /* an address that does not parse stays foreign */
+      }
+      frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups' + (foreign ? ' allow-same-origin' : ''));
+      frame.setAttribute('referrerpolicy', 'no-referrer');
+      frame.addEventListener('load', () => {
+        w.started = true;
+        w.painted = true;
+        this.onChange();
+      });
+      w.el.append(frame);
+      w.frame = frame;
+      frame.src = url;
+    } else if (pageExists(address)) {
       if (!w.frame) {
         const frame = document.createElement('iframe');
         frame.className = 'phone-frame';
@@ -189,6 +348,8 @@ export class WindowManager {
       }
     } else {
       w.frame = null;
+      w.started = true;
+      w.painted = true;
       const box = document.createElement('div');
       box.className = 'phone-notfound';
       const title = document.createElement('div');
@@ -207,6 +368,8 @@ export class WindowManager {
 
   show(w: HostWindow, animation: ShowAnimation = 'none', duration?: number): void {
     if (w.closed) return;
+    // a window that waits starts the moment it is shown
+    if (w.pending && !w.held) this.start(w);
     if (!w.parent || animation !== 'none' || !w.shown) {
       w.z = ++this.zTop;
       w.el.style.zIndex = String(w.z);
@@ -270,10 +433,31 @@ export class WindowManager {
   }
 
   reload(w: HostWindow): void {
+    if (w.pending) return;
     if (w.frame?.contentWindow) {
       this.forgetPage(w);
-      w.frame.contentWindow.location.reload();
+      w.started = false;
+      w.painted = false;
+      if (w.outside) w.frame.src = w.url;
+      else w.frame.contentWindow.location.reload();
     }
+  }
+
+  /** the top-level window a back swipe would act on: the front one, unless it is the last shown */
+  swipeTarget(): HostWindow | null {
+    const top = this.topLevel();
+    if (!top || top.swipeMode === 'none') return null;
+    const shownRoots = this.windows.filter((x) => !x.parent && x.shown);
+    return shownRoots.length > 1 ? top : null;
+  }
+
+  /** the back swipe: hides or closes the front window as it was opened to; false when nothing happened */
+  swipeBack(): boolean {
+    const w = this.swipeTarget();
+    if (!w) return false;
+    if (w.swipeMode === 'hide') this.hide(w);
+    else this.close(w);
+    return true;
   }
 
   /** the default back of a window: the root quits; reusable and hide-on-back windows hide; others close */

@@ -1,0 +1,233 @@
+// The back key closes and the back swipe hides, as a person meets them: pages opened again read
+// their new extras, logout always gives an empty sign-in page, the news centre shows what was
+// tapped; the swipe and the guide's slider by mouse and by touch; outside pages, the splash screen
+// and the SMS banner.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Frame, Page } from 'playwright-core';
+import type { OpenOptions } from '../runtime/bridge.ts';
+import { demoSuite, openFrame, phoneSms, shellPhone, waitWindows, windowFrame } from './harness.ts';
+
+const suite = demoSuite();
+
+const ARTICLE = 'core/user-set-page.html';
+const REGISTER = 'core/register.html';
+const PAY = 'core/a-good-zhifu.html';
+const SETTINGS = 'core/user-set.html';
+const LOGIN = 'core/login.html';
+const PROBE = 'test/rt-probe.html';
+
+/** the options the app's own links open pages with (common's openPage) */
+const LINK: OpenOptions = { show: { animation: 'pop-in' }, swipe: 'hide' };
+
+const open = (page: Page, from: string, url: string, extras: Record<string, unknown> = {}, more: OpenOptions = {}): Promise<Frame> =>
+  openFrame(page, from, url, { id: url, extras, ...LINK, ...more });
+
+const back = (page: Page) => page.evaluate(() => (window as unknown as { __phone: { back(): void } }).__phone.back());
+const gone = (page: Page, id: string) => waitWindows(page, (w) => !w.some((x) => x.id === id));
+const requests = (page: Page, path: string) =>
+  page.evaluate((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).length, path);
+
+/** a phone without touches of its own: a desktop browser driven by the mouse */
+async function desktop(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, hasTouch: false });
+  const page = await context.newPage();
+  await page.goto(url);
+  return { context, page };
+}
+
+/** a drag from (x0, y) to (x1, y) on the top document, by mouse or by touch (through the browser's input) */
+async function drag(page: Page, x0: number, x1: number, y: number, by: 'mouse' | 'touch') {
+  if (by === 'mouse') {
+    await page.mouse.move(x0, y);
+    await page.mouse.down();
+    await page.mouse.move(x1, y, { steps: 10 });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + ((x1 - x0) * i) / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the back key closes: pages opened again read their new extras and ask afresh', async () => {
+  const { context, page } = await shellPhone(suite, suite.token);
+  // the launch sends the home tab's first read itself, before the home tab's document is asked for
+  const home = await windowFrame(page, 'mall/a-home.html');
+  await home.locator('.home-block--hot .goods-tile').first().waitFor();
+  const started = await page.evaluate(() =>
+    ['/index/Index/index', '/mall/a-home.html'].map((part) => performance.getEntriesByType('resource').find((e) => e.name.includes(part))?.startTime ?? Infinity),
+  ).then(([read, home]) => ({ read, home }));
+  assert.ok(started.read < started.home, JSON.stringify(started));
+  // articles 142 then 161: each opening asks for its own article
+  const titles: string[] = [];
+  for (const pid of [142, 161]) {
+    const before = await requests(page, '/index/news/pageArticle');
+    const article = await open(page, 'launcher', ARTICLE, { pid });
+    await article.locator('.van-nav-bar__title').filter({ hasText: /\S/ }).waitFor();
+    titles.push(await article.locator('.van-nav-bar__title').innerText());
+    assert.equal(await requests(page, '/index/news/pageArticle'), before + 1);
+    await back(page);
+    await gone(page, ARTICLE);
+  }
+  assert.notEqual(titles[0], titles[1]);
+
+  // registration with two phones
+  for (const username of ['13711110001', '13711110002']) {
+    const form = await open(page, 'launcher', REGISTER, { username });
+    assert.equal(await form.locator('input[name="phone"]').inputValue(), username);
+    await back(page);
+    await gone(page, REGISTER);
+  }
+
+  // the pay page with two amounts; hidden by the swipe, it is opened fresh for the next payment
+  for (const [payMoney, payOpa_id] of [['10.00', 1], ['20.00', 2]] as const) {
+    const pay = await open(page, 'launcher', PAY, { payMoney, payOpa_id }, { fresh: true });
+    await pay.locator('.amount', { hasText: '￥' + payMoney }).waitFor();
+    await back(page);
+    await gone(page, PAY);
+  }
+  await open(page, 'launcher', PAY, { payMoney: '30.00', payOpa_id: 3 }, { fresh: true });
+  await page.evaluate(() => (window as unknown as { __phone: { swipeBack(): boolean } }).__phone.swipeBack());
+  await waitWindows(page, (w) => w.some((x) => x.id === PAY && !x.shown));
+  const again = await open(page, 'launcher', PAY, { payMoney: '40.00', payOpa_id: 4 }, { fresh: true });
+  await again.locator('.amount', { hasText: '￥40.00' }).waitFor();
+  assert.equal((await waitWindows(page, () => true)).filter((w) => w.id === PAY).length, 1);
+  await context.close();
+});
+
+test('each logout gives a new sign-in page: empty, and in password mode', async () => {
+  const { context, page } = await shellPhone(suite, suite.token);
+  let from = 'launcher';
+  for (let round = 0; round < 3; round++) {
+    await page.evaluate((t) => localStorage.setItem('kv:token', t), suite.token);
+    const settings = await open(page, from, SETTINGS);
+    await settings.locator('.logout').click();
+    await waitWindows(page, (w) => w.length === 1 && w[0].id === LOGIN);
+    const login = await windowFrame(page, LOGIN);
+    await login.locator('input[name="phone"]').waitFor();
+    assert.equal(await login.locator('input[name="phone"]').inputValue(), '', `round ${round + 1}`);
+    assert.equal(await login.locator('input[name="password"]').inputValue(), '');
+    assert.equal(await login.locator('input[name="password"]').isVisible(), true, 'password mode');
+    // what the member leaves on it: a phone and a password, then the SMS mode
+    await login.locator('input[name="phone"]').fill('13800138000');
+    await login.locator('input[name="password"]').fill('demo1234');
+    if (round === 1) await login.locator('a.mode').click();
+    from = LOGIN;
+  }
+  await context.close();
+});
+
+test('the news centre shows the category and the article tapped each time', async () => {
+  const { context, page } = await shellPhone(suite, suite.token);
+  const hub = await open(page, 'launcher', 'core/message.html');
+  for (const name of ['公司资讯', '通知']) {
+    await hub.locator('.entry', { hasText: name }).click();
+    const list = await windowFrame(page, 'core/message-news.html');
+    await list.locator('.van-nav-bar__title', { hasText: name }).waitFor();
+    await back(page);
+    await gone(page, 'core/message-news.html');
+  }
+  await hub.locator('.news').nth(1).waitFor();
+  const titles = await hub.locator('.news .title').allInnerTexts();
+  for (const i of [0, 1]) {
+    await hub.locator('.news').nth(i).click();
+    const article = await windowFrame(page, 'core/message-page.html');
+    await article.locator('.head .title', { hasText: titles[i] }).waitFor();
+    await back(page);
+    await gone(page, 'core/message-page.html');
+  }
+  await context.close();
+});
+
+test('the back swipe hides by mouse and by touch; a short drag or one not from the edge does nothing', async () => {
+  const { context: mouse, page } = await desktop(suite.browser, suite.backend.url + '/?animations=off');
+  await windowFrame(page, 'launcher');
+  const screen = (await page.locator('.phone-screen').boundingBox())!;
+  const y = screen.y + 300;
+  const a = await open(page, 'launcher', PROBE, {}, { id: 'swiped' });
+  const boot = await a.locator('.probe-boot').innerText();
+  await drag(page, screen.x + 60, screen.x + 300, y, 'mouse');
+  await drag(page, screen.x + 4, screen.x + 40, y, 'mouse');
+  assert.equal((await waitWindows(page, () => true)).find((w) => w.id === 'swiped')!.shown, true);
+  await drag(page, screen.x + 4, screen.x + 300, y, 'mouse');
+  await waitWindows(page, (w) => w.find((x) => x.id === 'swiped')?.shown === false);
+  // hidden, not closed: shown again as it was
+  const again = await openFrame(page, 'launcher', PROBE, { id: 'swiped', ...LINK });
+  assert.equal(await again.locator('.probe-boot').innerText(), boot);
+  await mouse.close();
+
+  const { context: touch, page: phone } = await shellPhone(suite);
+  const box = (await phone.locator('.phone-screen').boundingBox())!;
+  await open(phone, 'launcher', PROBE, {}, { id: 'touched' });
+  await drag(phone, box.x + 4, box.x + 300, box.y + 300, 'touch');
+  await waitWindows(phone, (w) => w.find((x) => x.id === 'touched')?.shown === false);
+  await touch.close();
+});
+
+test('a desktop browser drives the guide by mouse; the splash closes; outside pages; the SMS banner lets taps through', async () => {
+  const { context, page } = await desktop(suite.browser, suite.backend.url + '/');
+  // the splash screen is there from the first paint and closes once the first window has painted
+  const guide = await windowFrame(page, 'launcher');
+  await guide.waitForURL(/core\/guide\.html$/);
+  await page.locator('#phone-splash').waitFor({ state: 'detached' });
+  const box = (await page.locator('.phone-screen').boundingBox())!;
+  const active = () => guide.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
+  assert.equal(await active(), 0);
+  for (const expected of [1, 2]) {
+    await drag(page, box.x + box.width - 40, box.x + 60, box.y + 300, 'mouse');
+    await guide.waitForFunction((i) => document.querySelectorAll('.van-swipe__indicator')[i]?.classList.contains('van-swipe__indicator--active'), expected);
+  }
+  // the last slide's button leaves the subtitle free, and the dots show on the pale slide
+  const slide = guide.locator('.guide-slide').nth(2);
+  const button = (await slide.locator('#close').boundingBox())!;
+  assert.ok(button.y > box.y + box.height * 0.86, 'the button sits below the subtitle');
+  assert.notEqual(await guide.locator('.van-swipe__indicator').first().evaluate((d) => getComputedStyle(d).backgroundColor), 'rgb(235, 237, 240)');
+
+  // a pull-down list refreshes under a mouse drag as under a finger
+  const hub = await open(page, 'launcher', 'core/message.html', {}, { show: { animation: 'none' } });
+  await hub.locator('.news').first().waitFor();
+  const pulls = await requests(page, '/index/news/news');
+  const down = async (from: number, to: number) => {
+    await page.mouse.move(box.x + 200, box.y + from);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + to, { steps: 12 });
+    await page.mouse.up();
+  };
+  await down(200, 420);
+  await page.waitForFunction(([n]) => performance.getEntriesByType('resource').filter((e) => e.name.includes('/index/news/news')).length > n, [pulls]);
+  await back(page);
+  await gone(page, 'core/message.html');
+
+  // an outside page: title bar, back arrow, no bridge; the stand-in's tracking page
+  const address = suite.backend.url.replace('127.0.0.1', 'localhost') + '/outside/express?type=' + encodeURIComponent('顺丰速运') + '&postid=SF1234567890';
+  await page.evaluate(
+    ([address]) => {
+      const frame = document.querySelector<HTMLIFrameElement>('[data-window-id="launcher"] > iframe')!;
+      const host = (window as unknown as { __phoneHost: { bridgeFor(w: Window): { windows: { open(u: string, o: object): string } } } }).__phoneHost;
+      host.bridgeFor(frame.contentWindow!).windows.open(address, { id: 'track', title: '物流跟踪', swipe: 'hide' });
+    },
+    [address],
+  );
+  const win = page.locator('[data-window-id="track"]');
+  assert.equal(await win.locator('.phone-outside-title').innerText(), '物流跟踪');
+  const track = page.frameLocator('[data-window-id="track"] iframe');
+  await track.locator('.postid', { hasText: 'SF1234567890' }).waitFor();
+  assert.equal(await track.locator('.courier').innerText(), '顺丰速运');
+  await win.locator('.phone-outside-back').click();
+  await gone(page, 'track');
+
+  // the SMS banner: a tap on it slides it away, and it stays only a short while
+  const shown = (await phoneSms(page)).length;
+  await fetch(suite.backend.url + '/index/Sms/create', { method: 'POST', body: new URLSearchParams({ phone: '13722223333', scene: 'register', client: 'hybrid' }) });
+  const card = page.locator('.phone-banner-card');
+  await card.first().waitFor();
+  assert.equal((await phoneSms(page)).length, shown + 1);
+  assert.equal(await page.locator('.phone-banner').evaluate((b) => getComputedStyle(b).pointerEvents), 'none');
+  await card.first().click();
+  await card.first().waitFor({ state: 'detached', timeout: 2000 });
+  await context.close();
+});
