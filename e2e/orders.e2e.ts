@@ -158,29 +158,35 @@ test('an after-sales request is applied, refused, applied again, agreed and sent
   const list = await openList(page);
   await tab(list, 4);
   await press(list, 4, id, '申请售后');
-  const apply = await windowFrame(page, APPLY);
-  await apply.locator('.order-goods__name', { hasText: DEMO_ORDER_GOODS.received }).waitFor();
-  await apply.locator('.form-row--mold').click();
-  await apply.locator('[data-mold="4"]').click();
-  await apply.locator('.sheet--mold .sheet-close').click();
-  await apply.locator('.form-row--reason').click();
-  await apply.locator('[data-reason="2"]').click();
-  await apply.locator('.sheet--reason .sheet-close').click();
-  await apply.locator('input[name="explain"]').fill('颜色与图片不符');
-  const chooser = page.waitForEvent('filechooser');
-  await apply.locator('.voucher-add').click();
-  await (await chooser).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: PICTURE });
-  await apply.locator('.vouchers-count', { hasText: '共1张' }).waitFor();
+  /** the application form, opened afresh from the list, filled in with a voucher */
+  const fillApplication = async () => {
+    const apply = await windowFrame(page, APPLY);
+    await apply.locator('.order-goods__name', { hasText: DEMO_ORDER_GOODS.received }).waitFor();
+    await apply.locator('.form-row--mold').click();
+    await apply.locator('[data-mold="4"]').click();
+    await apply.locator('.sheet--mold .sheet-close').click();
+    await apply.locator('.form-row--reason').click();
+    await apply.locator('[data-reason="2"]').click();
+    await apply.locator('.sheet--reason .sheet-close').click();
+    await apply.locator('input[name="explain"]').fill('颜色与图片不符');
+    const chooser = page.waitForEvent('filechooser');
+    await apply.locator('.voucher-add').click();
+    await (await chooser).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: PICTURE });
+    await apply.locator('.vouchers-count', { hasText: '共1张' }).waitFor();
+    return apply;
+  };
+  let apply = await fillApplication();
   await apply.locator('.submit').click();
   await waitToast(page, '申请成功，请等待商家处理');
 
   const merchant = merchantOf(id);
   const decide = (audit: number) => merchant('/index/Saler/afterSale', { order_id: id, goods_id: 0, step: 'audit', audit });
   assert.equal((await decide(2)).code, '1');
-  // refused: the entry offers the form again, which still holds the application
+  // refused: the entry offers the form again (the back key closed the first one)
   await back(page);
   await press(list, 4, id, '申请售后');
   await waitWindows(page, (w) => w.some((x) => x.id === APPLY && x.shown));
+  apply = await fillApplication();
   await apply.locator('.submit').click();
   await waitToast(page, '申请成功，请等待商家处理', 1);
 

@@ -222,7 +222,8 @@ test('a desktop browser drives the guide by mouse; the splash closes; outside pa
 
   // the SMS banner: a tap on it slides it away, and it stays only a short while
   const shown = (await phoneSms(page)).length;
-  await fetch(suite.backend.url + '/index/Sms/create', { method: 'POST', body: new URLSearchParams({ phone: '13722223333', scene: 'register', client: 'hybrid' }) });
+  // asked from the phone itself: a code is shown only on the device that asked for it
+  await page.evaluate(() => fetch('/index/Sms/create', { method: 'POST', body: new URLSearchParams({ phone: '13722223333', scene: 'register', client: 'hybrid' }) }));
   const card = page.locator('.phone-banner-card');
   await card.first().waitFor();
   assert.equal((await phoneSms(page)).length, shown + 1);
