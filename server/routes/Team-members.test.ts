@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { signIn, testBackend, type TestBackend } from '../testing.ts';
-import { NO_TEAM_MSG, RATE_MSG, rateHundredths } from './Team-members.ts';
+import { NO_TEAM_MSG, RATE_MSG } from './Team-members.ts';
+import { shareHundredths, shareText } from '../../content/team-share.ts';
 import { AGENTS, PROMOTER_PHONE, TEAM_RECORDS } from '../seed/860-team.ts';
 
 const FORM = { name: '李四', phone: '15000001111', province_id: '410000', city_id: '410100', county_id: '410105', rate: '0.15', client: 'hybrid' };
@@ -45,8 +46,10 @@ describe('the team member form', () => {
 
   it.each([
     ['0.01', 1], ['0.1', 10], ['0.10', 10], ['0.15', 15], ['0.150', 15], ['1', 100], ['1.00', 100],
+    ['1.', 100], [' 0.05 ', 5],
   ])('takes the share %s as %i hundredths', (rate, hundredths) => {
-    expect(rateHundredths(rate)).toBe(hundredths);
+    expect(shareHundredths(rate)).toBe(hundredths);
+    expect(shareHundredths(shareText(hundredths))).toBe(hundredths);
   });
 
   it('adds a person once: the same phone again, in this team or another, and a member invited into a team are refused', async () => {

@@ -8,6 +8,7 @@ import { dateTime, monthBounds } from '../lib/wallet.ts';
 import { leadsTeam, TEAM_PAGE_SIZE, teamSource, type TeamSide } from '../lib/team.ts';
 import { validRegion } from '../../content/region.ts';
 import { maskPhone } from '../../content/mask.ts';
+import { shareHundredths } from '../../content/team-share.ts';
 
 /** months on one page of the promotion by month */
 export const MONTHS_PAGE_SIZE = 24;
@@ -20,19 +21,6 @@ const MONTH_OF = (column: string) => `strftime('%Y-%m', ${column} / 1000, 'unixe
 
 function pageOf(ctx: MemberContext): number {
   return Math.min(idField(ctx, 'page') ?? 1, 100000);
-}
-
-/**
- * a profit share as hundredths (1 to 100): a decimal from 0.01 to 1, with no more than two
- * decimals that are not zero; null otherwise
- */
-export function rateHundredths(value: string): number | null {
-  const m = /^(\d{1,3})(?:\.(\d{1,6}))?$/.exec(value.trim());
-  if (!m) return null;
-  const frac = m[2] ?? '';
-  if (/[^0]/.test(frac.slice(2))) return null;
-  const hundredths = Number(m[1]) * 100 + Number(frac.slice(0, 2).padEnd(2, '0'));
-  return hundredths >= 1 && hundredths <= 100 ? hundredths : null;
 }
 
 // ---- team records --------------------------------------------------------------------------
@@ -74,7 +62,7 @@ function checkForm(ctx: MemberContext): Form | string {
   if (!phone) return '手机号不能为空';
   if (!/^1\d{10}$/.test(phone)) return '手机号格式不正确';
   if (phone === ctx.user.phone) return '不能把自己添加到团队';
-  const rate = rateHundredths(field(ctx, 'rate'));
+  const rate = shareHundredths(field(ctx, 'rate'));
   if (rate == null) return RATE_MSG;
   const region = validRegion(field(ctx, 'province_id'), field(ctx, 'city_id'), field(ctx, 'county_id'));
   if (!region) return '请核对区域地址';
