@@ -76,8 +76,8 @@ describe('a-user-months', () => {
 
   it('an agent who leads a team switches to the team\'s months, whose month opens its users of the team', async () => {
     const { wrapper, bridge, flush } = await months('1');
-    expect(wrapper.findAll('.tab').map((t) => t.text())).toEqual(['我的', '团队']);
-    await wrapper.findAll('.tab')[1].trigger('click');
+    expect(wrapper.findAll('.team-tab').map((t) => t.text())).toEqual(['我的', '团队']);
+    await wrapper.findAll('.team-tab')[1].trigger('click');
     await flush();
     expect(bridge.sent('/market/Team/promoteMonth').map((r) => r.fields)).toEqual([{ page: '1', team: '0' }, { page: '1', team: '1' }]);
     await wrapper.get('.month-row').trigger('click');
@@ -85,11 +85,11 @@ describe('a-user-months', () => {
   });
 
   it('shows no tabs to anybody else, and drops the reply of a tab left', async () => {
-    expect((await months('0')).wrapper.findAll('.tab')).toHaveLength(0);
+    expect((await months('0')).wrapper.findAll('.team-tab')).toHaveLength(0);
     const late = deferred();
     const { wrapper, flush } = await months('1', (r) => (r.fields.team === '1' ? late.spec() : { code: '1', data: [{ month: '2018-06', num: 3 }] }));
-    await wrapper.findAll('.tab')[1].trigger('click');
-    await wrapper.findAll('.tab')[0].trigger('click');
+    await wrapper.findAll('.team-tab')[1].trigger('click');
+    await wrapper.findAll('.team-tab')[0].trigger('click');
     await flush();
     late.release({ code: '1', data: [{ month: '2018-01', num: 9 }] });
     await flush();
