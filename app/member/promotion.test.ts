@@ -7,6 +7,9 @@ import UserMonths from './a-user-months.vue';
 import TeamMonths from './a-myteam-months.vue';
 import MyTeam from './a-myteam.vue';
 import TeamUser from './a-myteam-user.vue';
+import Achievement from './a-achievement.vue';
+import ShareProfit from './a-shareprofit.vue';
+import ShareProfitDetail from './a-shareprofit-detail.vue';
 import { cardLine, menuOf } from './promotion';
 
 const HUB = '/market/Index/index';
@@ -159,5 +162,28 @@ describe('a-myteam-months and the month lists', () => {
   it('a failed first page says "团队网络异常，请稍后再试！"', async () => {
     const m = await mountPage(TeamUser, { address: 'member/a-myteam-user.html', stored: { token: 'tk' }, extras: { monthID: '2018-05' }, replies: { '/market/Team/promoteUser': FAIL } });
     expect(m.bridge.toasts()).toEqual(['团队网络异常，请稍后再试！']);
+  });
+});
+
+describe('a-achievement and the shared-profit screens', () => {
+  it('a-achievement shows this month\'s promotion income and its lines', async () => {
+    const d = new Date();
+    const month = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+    const reply = { code: '1', data: { income_month: '99.50', list: [{ desc: '团队推广分润', money: '33.50', symbol: 1, create_time: '2018-06-04 10:00:00' }, { desc: '收益提现', money: '300.00', symbol: -1, create_time: '2018-06-05 10:00:00' }] } };
+    const { wrapper, bridge } = await mountPage(Achievement, { address: 'member/a-achievement.html', stored: { token: 'tk' }, replies: { '/index/agent/achievement': reply } });
+    expect(bridge.sent('/index/agent/achievement')[0].fields).toEqual({ year_month: month });
+    expect(wrapper.get('.income').text()).toBe('99.50');
+    expect(wrapper.findAll('.row-amount').map((a) => a.text())).toEqual(['+33.50元', '-300.00元']);
+  });
+
+  it('a team row of a-shareprofit opens its detail, which toasts the row\'s date', async () => {
+    const { wrapper, bridge } = await mountPage(ShareProfit, { address: 'member/a-shareprofit.html', stored: { token: 'tk' } });
+    await wrapper.findAll('.team-tab')[1].trigger('click');
+    const row = wrapper.findAll('.team .row')[2];
+    await row.trigger('click');
+    const extras = bridge.win('member/a-shareprofit-detail.html')!.extras;
+    expect(extras).toEqual({ data_id: row.attributes('data-date') });
+    const detail = await mountPage(ShareProfitDetail, { address: 'member/a-shareprofit-detail.html', extras });
+    expect(detail.bridge.toasts()).toEqual([row.attributes('data-date')]);
   });
 });

@@ -7,6 +7,8 @@ import { signIn, testBackend } from '../testing.ts';
 import { POSTER_DESIGNS } from '../lib/poster.ts';
 import { AGENTS, PROMOTER_CODE, PROMOTER_PHONE } from '../seed/860-team.ts';
 import { SHARE_CONFIG } from './qrcode-share.ts';
+import { isAgent } from '../lib/wallet.ts';
+import type { UserRow } from '../api.ts';
 
 const { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } = zxing;
 const BASE = 'http://backend.test';
@@ -97,6 +99,9 @@ describe('the promotion hub', () => {
     }
     const promoter = await b.call('/market/Index/index', {}, { token: signIn(b, PROMOTER_PHONE) });
     expect(promoter.data).toMatchObject({ income_total: '507.50', income_month: '99.50', bankCard: { ubc_num: expect.stringMatching(/^\d{4} \*{4} \*{4} 1234$/) } });
+    // the wallet's agents are the same: "agent" withdrawals for every agent, whatever its level
+    const row = (phone: string) => b.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow;
+    expect(AGENTS.map((a) => isAgent(row(a.phone)))).toEqual(AGENTS.map((a) => a.is_agent === '1'));
     const none = await b.call('/market/Index/index', {}, { token: b.member().token });
     expect(none.data).toMatchObject({ is_agent: '0', agent_level: '', bankCard: null, income_total: '0.00', income_month: '0.00' });
   });
