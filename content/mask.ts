@@ -16,3 +16,10 @@ export function maskCardNumber(value: unknown): string {
     return digits.length < 9 ? run : `${digits.slice(0, 4)} **** **** ${digits.slice(-4)}`;
   });
 }
+
+/** another member's phone as its first 3 digits, "****" and its last 4; a shorter text all "*" */
+export function maskPhone(value: unknown): string {
+  const text = value == null ? '' : String(value).trim();
+  if (text.length < 8) return '*'.repeat(text.length);
+  return text.slice(0, 3) + '****' + text.slice(-4);
+}

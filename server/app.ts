@@ -44,7 +44,9 @@ export interface AppOptions {
 
 export interface RouteModule {
   /** define the module's paths */
-  register(routes: Routes, services: Services): void;
+  register?(routes: Routes, services: Services): void;
+  /** documents of the module's own beside the API (a page that a shared link opens in a browser) */
+  pages?(app: Hono, services: Services): void;
 }
 
 export function createServices(options: AppOptions): Services {
@@ -82,7 +84,7 @@ export async function loadRouteModules(dir = ROUTES_DIR): Promise<RouteModule[]>
   const mods: RouteModule[] = [];
   for (const f of files) {
     const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as Partial<RouteModule>;
-    if (typeof mod.register === 'function') mods.push(mod as RouteModule);
+    if (typeof mod.register === 'function' || typeof mod.pages === 'function') mods.push(mod as RouteModule);
   }
   return mods;
 }
@@ -90,7 +92,8 @@ export async function loadRouteModules(dir = ROUTES_DIR): Promise<RouteModule[]>
 export async function createApp(options: AppOptions, modules?: RouteModule[]): Promise<{ app: Hono; services: Services; routes: Routes }> {
   const services = createServices(options);
   const routes = new Routes();
-  for (const m of modules ?? (await loadRouteModules())) m.register(routes, services);
+  const mods = modules ?? (await loadRouteModules());
+  for (const m of mods) m.register?.(routes, services);
   const app = new Hono();
   const tooLarge = (c: Context) => c.json(fail(LARGE_BODY_MSG), 400);
   app.use('*', securityHeaders());
@@ -165,6 +168,7 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
   app.all('/index/*', api);
   app.all('/index.php/*', api);
   app.all('/market/*', api);
+  for (const m of mods) m.pages?.(app, services);
 
   // ---- the outside web pages the stand-in plays ----
   registerOutsidePages(app);

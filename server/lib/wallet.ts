@@ -17,11 +17,9 @@ export type Mold = (typeof MOLDS)[number];
 export const SYMBOL = { income: 1, expense: -1, frozen: 0, released: 2 } as const;
 export type LedgerSymbol = (typeof SYMBOL)[keyof typeof SYMBOL];
 
-/** the agent levels of the promotion services that make a member an agent */
-const AGENT_LEVELS = new Set(['basic', 'manager', 'partner']);
-
+/** an agent: the older flag `u_agent`, or the promotion services' `is_agent` (whatever its agent level) */
 export function isAgent(user: UserRow): boolean {
-  return String(user.u_agent) === '1' || AGENT_LEVELS.has(String(user.agent_level ?? ''));
+  return String(user.u_agent) === '1' || String(user.is_agent ?? '') === '1';
 }
 
 export function isMerchant(user: UserRow): boolean {
