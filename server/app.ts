@@ -147,7 +147,7 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
     const { fields, files } = await readFields(c);
     const ctx: RequestContext = { ...services, fields, files, user, token, method: c.req.method, c };
     const reply = await route.handler(ctx);
-    // a route that serves a page (the card-payment page, a ticket voucher) answers with its own response
+    // a route that serves a page answers with its own response
     return reply instanceof Response ? reply : c.json(reply);
   };
   const api = async (c: Context) => {
