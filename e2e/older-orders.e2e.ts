@@ -104,7 +104,13 @@ test('the demo member follows older online orders through their tabs, actions, p
   await row(list, odd).locator('.old-button', { hasText: '查看物流' }).click();
   const src = await list.locator('.courier-frame').getAttribute('src');
   assert.match(src!, /\?type=yuantong&postid=YT%202024%260001&callbackurl=http%3A%2F%2F127\.0\.0\.1%3A\d+%2Fmall%2Fuser\.html$/);
-  const tracking = list.childFrames().find((f) => f.url().includes('/index/xxorder/kuaidi'))!;
+  // the frame's document may still be on its way
+  let tracking = list.childFrames().find((f) => f.url().includes('/index/xxorder/kuaidi'));
+  for (let i = 0; !tracking && i < 100; i++) {
+    await page.waitForTimeout(50);
+    tracking = list.childFrames().find((f) => f.url().includes('/index/xxorder/kuaidi'));
+  }
+  assert.ok(tracking, 'the courier frame loads the stand-in courier page');
   await tracking.locator('.waybill', { hasText: `运单编号：${ODD_WAYBILL.number}` }).waitFor();
   await tracking.locator('.company', { hasText: '圆通速递' }).waitFor();
   await list.locator('.courier-bar').click();
