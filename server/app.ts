@@ -146,7 +146,9 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
     if (route.access === 'member' && !user) return c.json(LOGIN_REQUIRED);
     const { fields, files } = await readFields(c);
     const ctx: RequestContext = { ...services, fields, files, user, token, method: c.req.method, c };
-    return c.json(await route.handler(ctx));
+    const reply = await route.handler(ctx);
+    // a route that serves a page answers with its own response
+    return reply instanceof Response ? reply : c.json(reply);
   };
   const api = async (c: Context) => {
     const route = routes.find(c.req.path);

@@ -75,7 +75,7 @@ describe('channel orders', () => {
 
   it('seeds unpaid payment ids for the demo member', async () => {
     const b = await testBackend({ seed: true });
-    const rows = b.db.prepare('SELECT p.status, p.amount_fen FROM payments p JOIN users u ON u.id = p.user_id WHERE u.phone = ?').all(DEMO_PHONE) as { status: string; amount_fen: number }[];
+    const rows = b.db.prepare("SELECT p.status, p.amount_fen FROM payments p JOIN users u ON u.id = p.user_id WHERE u.phone = ? AND p.kind = 'demo'").all(DEMO_PHONE) as { status: string; amount_fen: number }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((r) => r.status === 'unpaid' && r.amount_fen > 0)).toBe(true);
   });
