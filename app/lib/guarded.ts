@@ -1,10 +1,10 @@
-// The money requests that follow a passed payment-password check (withdrawal, gold exchange):
-// sent at once, one at a time. Any answer is shown and closes the password overlay; an accepted
-// one reloads the page a moment later for the new figures, a refused one leaves the page as it is
-// with a fresh keypad for the next try. A failed request keeps the overlay.
+// The money requests that follow a passed payment-password check (withdrawal, gold exchange,
+// settlement): sent at once, one at a time. Any answer is shown and closes the password overlay;
+// an accepted one reloads the page a moment later for the new figures, a refused one leaves the
+// page as it is with a fresh keypad for the next try. A failed request keeps the overlay.
 import { shallowRef, type ShallowRef } from 'vue';
-import { bridge, isOk, msgOf, request, toast, type Fields, type Reply } from '@app/core/common';
-import { hidePayOverlay, useKeypad, type Keypad, type KeypadScript } from '@app/lib/paypwd';
+import { bridge, isOk, msgOf, request, toast, type Fields, type Reply } from './page-services';
+import { hidePayOverlay, useKeypad, type Keypad, type KeypadScript } from './paypwd';
 
 export interface GuardedPage {
   /** the page's keypad; a new one replaces it after a refusal */
