@@ -166,6 +166,20 @@ describe('refund decisions', () => {
     expect(order).toMatchObject({ o_shop_money: '0.00', o_goods: [{ refund: { or_audit_state: 1 } }] });
   });
 
+  it('a return and refund pays the buyer once, when the returned goods are sent', async () => {
+    const w = await merchantWorld();
+    const { who, id, merchant, goodsId } = await w.receivedOrder('实木桌面置物架');
+    const paid = (w.t.db.prepare('SELECT pay_fen FROM orders WHERE id = ?').get(id) as { pay_fen: number }).pay_fen;
+    const line = (w.t.db.prepare('SELECT price_fen * num AS fen FROM order_goods WHERE order_id = ?').get(id) as { fen: number }).fen;
+    await who.call('/index/Order/aftersale', { step: 'apply', oId: id, goodsId, type: 'refund', mold: 4, reason: 2, explain: '与描述不符', imgBase64: '' });
+    await merchant('/index/Saler/afterSale', { order_id: id, goods_id: goodsId, step: 'audit', audit: 1 });
+    expect(balanceOf(w.t.db, who.id, 'user')).toBe(0);
+    const express = { step: 'express', oId: id, goodsId, type: 'refund', expressName: '中通快递', expressNum: 'ZT5550001111' };
+    expect(await who.call('/index/Order/aftersale', express)).toMatchObject({ code: '1' });
+    expect(await who.call('/index/Order/aftersale', express)).toMatchObject({ code: 0 });
+    expect(balanceOf(w.t.db, who.id, 'user')).toBe(Math.min(line, paid));
+  });
+
   it('a refund of an order whose money is already available takes it back from the balance', async () => {
     const w = await merchantWorld();
     const id = w.orderOf(FEN.settleC);
