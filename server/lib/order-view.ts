@@ -60,7 +60,7 @@ export interface LineRow {
   num: number;
 }
 
-const VIEW_SELECT = `SELECT o.*, sh.sh_name, oe.id AS oe_id,
+export const VIEW_SELECT = `SELECT o.*, sh.sh_name, oe.id AS oe_id,
     (SELECT a.state FROM after_sales a WHERE a.order_id = o.id ORDER BY a.id DESC LIMIT 1) AS sale_state,
     (SELECT MAX(r.id) FROM reviews r WHERE r.order_id = o.id) AS last_review,
     p.status AS payment_status,

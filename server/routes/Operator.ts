@@ -6,6 +6,8 @@ import { setting, type DB } from '../db/index.ts';
 import { randomToken, safeEqual } from '../lib/security.ts';
 import { reviewCertification } from './User-certification.ts';
 import { reviewLevelApplication } from './Team-apply.ts';
+import { pendingApplications } from './Saler-apply.ts';
+import { pendingSettlements } from '../lib/shop-money.ts';
 import { userByPhone } from './Sms.ts';
 
 export function operatorToken(db: DB): string {
@@ -17,6 +19,8 @@ export function pendingReviews(db: DB) {
   return {
     certifications: db.prepare('SELECT u.phone, c.real_name, c.created_at FROM certifications c JOIN users u ON u.id = c.user_id WHERE c.audit_state = 0 ORDER BY c.id').all(),
     applications: db.prepare('SELECT u.phone, a.aa_type, a.name, a.paid_at FROM level_applications a JOIN users u ON u.id = a.user_id WHERE a.audit_state = 0 ORDER BY a.id').all(),
+    merchantApplications: pendingApplications(db),
+    settlements: pendingSettlements(db),
   };
 }
 

@@ -6,6 +6,7 @@ import { fail, field, idField, ok, type MemberContext, type Routes } from '../ap
 import { afterReceipt, ALREADY_OPEN, apply, latestSale, MAX_EXPLANATION, MOLDS, openSale, REASONS, revoke, sendBack, showCode } from '../lib/aftersales.ts';
 import { companyByName, validTrackingNumber } from '../lib/express.ts';
 import { hasGoods, ownOrderRow, type OrderRow } from '../lib/order-view.ts';
+import { refundFinishedSales } from '../lib/shop-money.ts';
 import { takePictures } from '../lib/vouchers.ts';
 
 /** the order and goods item a request names, or the message why they cannot have after-sales */
@@ -61,6 +62,8 @@ function expressFor(ctx: MemberContext, order: OrderRow, goodsId: number) {
   const num = field(ctx, 'expressNum');
   if (!validTrackingNumber(num)) return fail('请检查您的快递单号是否填写完整');
   const done = sendBack(ctx.db, order.id, goodsId, company.name, num, ctx.now());
+  // a returned request of return and refund is finished: the buyer is paid back once
+  if (done === true) refundFinishedSales(ctx.db, order.id, ctx.now());
   return done === true ? ok([], '退货物流已提交') : fail(done);
 }
 

@@ -6,6 +6,7 @@ import { fail, field, idField, ok, type MemberContext, type Routes } from '../ap
 import { audit } from '../lib/aftersales.ts';
 import { companyByFlag, validTrackingNumber } from '../lib/express.ts';
 import { shopOrderRow } from '../lib/order-view.ts';
+import { refundFinishedSales } from '../lib/shop-money.ts';
 
 /** the id of the shop this member runs, or null */
 export function merchantShop(ctx: MemberContext): number | null {
@@ -50,6 +51,8 @@ export function register(routes: Routes): void {
     if (choice !== '1' && choice !== '2') return fail('请选择同意或拒绝');
     // the order decides which request: it has at most one open
     const result = audit(ctx.db, order.id, choice === '1', ctx.now());
+    // an agreed refund-only request is finished: the buyer is paid back once
+    if (result.done) refundFinishedSales(ctx.db, order.id, ctx.now());
     return result.done ? ok([], result.msg) : fail(result.msg);
   });
 

@@ -81,15 +81,18 @@ describe('withdrawals', () => {
     expect(user(b, m.id).balance_fen).toBe(5000);
   });
 
-  it('draws on the agent and shop balances without a fee, for agents and merchants only', async () => {
+  it('draws on the agent balance without a fee; the shop balance leaves only with settled orders', async () => {
     const { b, member } = await setup();
     const m = member({ u_agent: '1', u_seller: '1' });
+    b.db.prepare('INSERT INTO shops (user_id, sh_name, sh_logo, created_at) VALUES (?, ?, ?, ?)').run(m.id, '小店', '', 0);
     credit(b.db, m.id, 'agent', 3000, { description: '推广收益', profit: true });
     credit(b.db, m.id, 'shop', 9000, { description: '货款' });
     expect((await m.call('/index/Wallet/withdraw', { mold: 'agent' }, 'GET')).data.availableValue).toBe('30.00');
     await m.check();
-    expect((await m.call('/index/Wallet/withdraw', { mold: 'shop', bc_id: m.card, money: '90' })).data).toMatchObject({ fee: '0.00', payout: '90.00' });
-    expect([balanceOf(b.db, m.id, 'agent'), balanceOf(b.db, m.id, 'shop'), balanceOf(b.db, m.id, 'user')]).toEqual([3000, 0, 0]);
+    expect((await m.call('/index/Wallet/withdraw', { mold: 'agent', bc_id: m.card, money: '30' })).data).toMatchObject({ fee: '0.00', payout: '30.00' });
+    await m.check();
+    expect(await m.call('/index/Wallet/withdraw', { mold: 'shop', bc_id: m.card, money: '90' })).toMatchObject({ code: 0, msg: '请选择要提现的订单' });
+    expect([balanceOf(b.db, m.id, 'agent'), balanceOf(b.db, m.id, 'shop'), balanceOf(b.db, m.id, 'user')]).toEqual([0, 9000, 0]);
   });
 
   it('lets a passed check through only for a short time', async () => {

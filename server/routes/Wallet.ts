@@ -6,6 +6,8 @@ import { cardOut, defaultCard, ownCard } from '../lib/bank-cards.ts';
 import { coinsOf, debitCoins, exchangeableGold, GOLD_COIN_FEN, isOldAccount, MIN_EXCHANGE, type Coin } from '../lib/coins.ts';
 import { parseYuan, yuan } from '../lib/money.ts';
 import { requirePassedCheck } from '../lib/paypwd-proof.ts';
+import { releaseShopMoney, settleOrders } from '../lib/shop-money.ts';
+import { merchantShop } from './Saler-orders.ts';
 import { balanceOf, checkMold, credit, cumulativeProfit, dateTime, debit, frozenOf, withdrawnOf, type Mold } from '../lib/wallet.ts';
 
 export const PAGE_SIZE = 10;
@@ -24,6 +26,8 @@ function pageOf(ctx: MemberContext): number {
 function withdrawInfo(ctx: MemberContext): Reply {
   const checked = checkMold(ctx.user, field(ctx, 'mold'));
   if ('error' in checked) return fail(checked.error);
+  const shopId = checked.mold === 'shop' ? merchantShop(ctx) : null;
+  if (shopId != null) releaseShopMoney(ctx.db, shopId, ctx.now());
   const card = defaultCard(ctx.db, ctx.user.id);
   return ok({ bankCard: card ? cardOut(card) : null, availableValue: yuan(balanceOf(ctx.db, ctx.user.id, checked.mold)) }, '获取成功');
 }
@@ -34,6 +38,11 @@ function withdraw(ctx: MemberContext): Reply {
   const checked = checkMold(ctx.user, field(ctx, 'mold'));
   if ('error' in checked) return fail(checked.error);
   const { mold } = checked;
+  // a merchant's money leaves only with the orders it is for: a settlement of ticked orders
+  if (mold === 'shop') {
+    const shopId = merchantShop(ctx);
+    return shopId == null ? fail('您还不是商家，没有商家资金') : settleOrders(ctx, shopId);
+  }
   const card = ownCard(ctx.db, ctx.user.id, idField(ctx, 'bc_id'));
   if (!card) return fail('请选择提现的银行卡');
   const fen = parseYuan(field(ctx, 'money'));

@@ -18,8 +18,10 @@ const TYPES: Array<{ mime: string; ext: string; magic: (b: Uint8Array) => boolea
 
 export type StoredPicture = { ok: true; src: string } | { ok: false; msg: string };
 
-/** decode a picture data address, check it and store it for the member; the path under /uploads/ */
-export function storePicture(s: Services, userId: number, dataUrl: string): StoredPicture {
+export type DecodedPicture = { ok: true; mime: string; ext: string; bytes: Uint8Array } | { ok: false; msg: string };
+
+/** decode a picture data address and check its type (by its bytes) and size */
+export function decodePicture(dataUrl: string): DecodedPicture {
   const m = /^data:(image\/[a-z+.-]+);base64,([A-Za-z0-9+/=\s]+)$/i.exec(dataUrl.trim());
   if (!m) return { ok: false, msg: '请上传图片' };
   // a rough bound before decoding, then the exact one
@@ -29,12 +31,20 @@ export function storePicture(s: Services, userId: number, dataUrl: string): Stor
   if (bytes.length > MAX_PICTURE_BYTES) return { ok: false, msg: '图片不能超过2M' };
   const type = TYPES.find((t) => t.magic(bytes));
   if (!type || type.mime !== m[1].toLowerCase().replace('image/jpg', 'image/jpeg')) return { ok: false, msg: '只能上传jpg、png、gif或webp图片' };
-  const name = `${randomToken(16)}.${type.ext}`;
+  return { ok: true, mime: type.mime, ext: type.ext, bytes };
+}
+
+/** decode a picture data address, check it and store it for the member; the path under /uploads/ */
+export function storePicture(s: Services, userId: number, dataUrl: string): StoredPicture {
+  const decoded = decodePicture(dataUrl);
+  if (!decoded.ok) return decoded;
+  const { bytes, ext, mime } = decoded;
+  const name = `${randomToken(16)}.${ext}`;
   const folder = path.join(s.uploadDir, PICTURE_FOLDER);
   fs.mkdirSync(folder, { recursive: true });
   fs.writeFileSync(path.join(folder, name), bytes, { flag: 'wx' });
   const src = `/uploads/${PICTURE_FOLDER}/${name}`;
-  s.db.prepare('INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, src, type.mime, bytes.length, s.now());
+  s.db.prepare('INSERT INTO uploads (user_id, path, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, src, mime, bytes.length, s.now());
   return { ok: true, src };
 }
 

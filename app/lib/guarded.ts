@@ -1,10 +1,11 @@
-// The money requests that follow a passed payment-password check (withdrawal, gold exchange):
-// sent at once, one at a time. Any answer is shown; an accepted one reloads the page a moment later
-// for the new figures, a refused one leaves the page as it is for the next try. The keypad closes
-// its overlay once the request has been answered or has failed, so the screen never freezes.
+// The money requests that follow a passed payment-password check (withdrawal, gold exchange,
+// settlement): sent at once, one at a time. Any answer is shown; an accepted one reloads the page a
+// moment later for the new figures, a refused one leaves the page as it is for the next try. The
+// keypad closes its overlay once the request has been answered or has failed, so the screen never
+// freezes.
 import { shallowRef, type ShallowRef } from 'vue';
-import { bridge, isOk, msgOf, request, toast, type Fields, type Reply } from '@app/core/common';
-import { hidePayOverlay, useKeypad, type Keypad, type KeypadScript } from '@app/lib/paypwd';
+import { bridge, isOk, msgOf, request, toast, type Fields, type Reply } from './page-services';
+import { hidePayOverlay, useKeypad, type Keypad, type KeypadScript } from './paypwd';
 
 export interface GuardedPage {
   /** the page's keypad */
