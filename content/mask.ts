@@ -16,3 +16,9 @@ export function maskCardNumber(value: unknown): string {
     return digits.length < 9 ? run : `${digits.slice(0, 4)} **** **** ${digits.slice(-4)}`;
   });
 }
+
+/** another member's phone as its first 3 digits, "****" and its last 4 */
+export function maskPhoneNumber(value: unknown): string {
+  const text = value == null ? '' : String(value);
+  return text.replace(/\d{11}/, (m) => m.slice(0, 3) + '****' + m.slice(7));
+}

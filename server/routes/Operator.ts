@@ -22,7 +22,7 @@ export function pendingReviews(db: DB) {
 
 type Review = (db: DB, userId: number, approve: boolean, now?: number) => boolean;
 
-function operator(ctx: RequestContext): boolean {
+export function operator(ctx: RequestContext): boolean {
   const given = ctx.c.req.header('x-operator-token') ?? '';
   return given !== '' && safeEqual(given, operatorToken(ctx.db));
 }
