@@ -195,7 +195,7 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
 }
 
 /** the stand-in reverse geocoder: the nearest of a few cities */
-const CITIES = [
+export const CITIES = [
   { city: '郑州市', province: '河南省', lat: 34.7466, lng: 113.6254 },
   { city: '北京市', province: '北京市', lat: 39.9042, lng: 116.4074 },
   { city: '上海市', province: '上海市', lat: 31.2304, lng: 121.4737 },
