@@ -90,7 +90,7 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
   for (const m of modules ?? (await loadRouteModules())) m.register(routes, services);
   const app = new Hono();
   const tooLarge = (c: Context) => c.json(fail(LARGE_BODY_MSG), 400);
-  app.use('*', securityHeaders());
+  app.use('*', securityHeaders(services.settings.mapOrigins));
   app.onError((e, c) => {
     if (e instanceof InputError) return c.json(fail(e.message), 400);
     console.error('request failed', c.req.path, e?.message);

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { testBackend, type TestBackend } from '../testing.ts';
 import { COMMENT_PAGE_SIZE } from './tradingarea.ts';
 import { pointOf, routeLine } from './map.ts';
+import { APP_POLICY, appPolicy } from '../lib/headers.ts';
+import { originsOf } from '../settings.ts';
 
 async function area() {
   const b = await testBackend();
@@ -128,5 +130,17 @@ describe('the stand-in map service', () => {
 
   it.each([['113.6,34.7', { lng: 113.6, lat: 34.7 }], ['200,1', null], ['1', null], ['1,1;drop', null]])('reads the point %s', (text, point) => {
     expect(pointOf(text)).toEqual(point);
+  });
+});
+
+describe('the content policy for an outside map service', () => {
+  it('lets the app\'s pages load pictures and data from the map origins set, and nothing else added', () => {
+    const origins = originsOf('https://tiles.example.com/a/{z}, http://routes.example.com:8080 javascript:alert(1) ftp://x.example.com');
+    expect(origins).toEqual(['https://tiles.example.com', 'http://routes.example.com:8080']);
+    const policy = appPolicy(origins);
+    expect(policy).toContain("img-src 'self' data: blob: https://tiles.example.com http://routes.example.com:8080;");
+    expect(policy).toContain("connect-src 'self' https://tiles.example.com http://routes.example.com:8080;");
+    expect(policy).toContain("script-src 'self';");
+    expect(appPolicy()).toBe(APP_POLICY);
   });
 });
