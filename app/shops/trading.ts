@@ -3,9 +3,9 @@
 // region entries), the star rating, the "全部(n)" filter entries, and the links they open:
 // the goods item, the trading-area shop, the route map (only for a position of two numbers), and
 // the dialer (the number percent-encoded).
-import { bridge, listOf, openPage, text, type Fields } from '@app/core/common';
+import { bridge, listOf, NET_ERROR, openPage, request, text, toast, type Fields } from '@app/core/common';
 import { outSet } from '@app/lib/clicked';
-import { olderRequest } from '@app/lib/order-list';
+import { olderRefused } from '@app/lib/order-list';
 import { scoreOf } from '@app/components/review-item';
 
 export const LOCATE_FAILED = '获取定位位置信息失败：';
@@ -152,8 +152,18 @@ export function openTradingShop(sid: string): void {
  * A read of the trading area, whose replies are mostly bare: the reply, or null after a failed
  * request ("网络异常，请稍后再试！") or a reply that carries a code that is not a success (its msg).
  */
-export function readBare(path: string, fields: Fields = {}): Promise<Record<string, unknown> | unknown[] | null> {
-  return olderRequest(path, fields, { bare: true });
+export async function readBare(path: string, fields: Fields = {}): Promise<Record<string, unknown> | unknown[] | null> {
+  let reply: unknown;
+  try {
+    reply = await request(path, fields);
+  } catch {
+    toast(NET_ERROR);
+    return null;
+  }
+  // an empty list may come as ""
+  if (reply === '') return [];
+  if (reply == null || typeof reply !== 'object' || olderRefused(reply)) return null;
+  return reply as Record<string, unknown> | unknown[];
 }
 
 /** the review list under `key` of a review reply, or null when the read failed */
