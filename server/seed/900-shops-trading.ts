@@ -177,8 +177,9 @@ export function seed({ db }: SeedContext): void {
         if (unsafe) unsafeShown = true;
         const id = Number(offer.run(row!.id, name, pic(i + j + 2), priceFen, silver, returnSilver, star, 20 + ((i + j) * 53) % 500, detailOf(name, p.name, pic(i + j), unsafe), j, now).lastInsertRowid);
         for (let s = 0; s < 3; s++) offerPhoto.run(id, pic(i + j + s), s);
-        // every other item has reviews: one with three pictures, one by a member without a name
-        if ((i + j) % 2 === 1) return;
+        // every other item has reviews (and the one whose description must be sanitised): one
+        // with three pictures, one by a member without a name
+        if ((i + j) % 2 === 1 && !unsafe) return;
         REVIEWS.forEach(([score, content, withPictures], r) => {
           const pictures = withPictures ? [pic(k), pic(k + 1), pic(k + 2)].join(',') : '';
           review.run(id, reviewers[r], score, content, pictures, now - (++k) * 3600_000);
