@@ -1,9 +1,13 @@
-// The certification test before the merchant application: only a member whose real-name
-// certification has passed opens `a-joinstore`; any other member is offered the certification
-// page. The member centre, its older list and the shop directory's "入驻" run it.
-import { bridge, isLoginRequired, isOk, openLogin, openPage, request, toast, type Reply } from './page-services';
+// The way into the merchant side: an approved merchant whose shop has a name and a logo opens the
+// back office `a-backstage`; for the merchant application `a-joinstore`, the certification test:
+// only a member whose real-name certification has passed opens it, any other member is offered
+// the certification page. The member centre, its older list and the shop directory's "入驻" run
+// them.
+import { bridge, isLoginRequired, isOk, msgOf, openLogin, openPage, request, toast, type Reply } from './page-services';
 
 export const JOINSTORE = 'shops/a-joinstore.html';
+export const BACKSTAGE = 'shops/a-backstage.html';
+export const SHOP_INCOMPLETE = '您的商家申请已通过,请去商家后台补全信息';
 export const AUTHENTICATION = 'member/a-authentication.html';
 export const CERTIFY_FIRST = '成为商家须通过实名认证，您还没有通过实名认证！';
 
@@ -40,4 +44,24 @@ export async function joinStore(failText: string): Promise<void> {
   }
   const index = await bridge().dialogs.confirm(CERTIFY_FIRST, '信息提示', ['取消', '立即前往']);
   if (index === 1) openAuthentication();
+}
+
+/**
+ * The back office of an approved merchant: POST `/index/Saler/index`; a shop whose name or logo
+ * is absent or null (an empty text counts as set) gets SHOP_INCOMPLETE and nothing opens. A
+ * refusal shows its msg, a failed request `failText`.
+ */
+export async function openBackOffice(failText: string): Promise<void> {
+  let reply: Reply;
+  try {
+    reply = await request<Reply>('/index/Saler/index');
+  } catch {
+    toast(failText);
+    return;
+  }
+  if (isLoginRequired(reply)) return openLogin();
+  if (!isOk(reply)) return toast(msgOf(reply));
+  const info = reply.data?.info;
+  if (!info || typeof info !== 'object' || info.sh_name == null || info.sh_logo == null) return toast(SHOP_INCOMPLETE);
+  openPage(BACKSTAGE);
 }
