@@ -47,6 +47,12 @@ export function loadInPlace(name: string, extras: Extras = {}): void {
   bridge().windows.loadHere(page(name), { ...extras, [BACK_KEY]: [...chain(), { url: self.url, extras: own }] });
 }
 
+/** show `name` in this window instead of this page, with this page's own way back (tabs that are pages) */
+export function replaceInPlace(name: string, extras: Extras = {}): void {
+  const steps = chain();
+  bridge().windows.loadHere(page(name), { ...extras, ...(steps.length ? { [BACK_KEY]: steps } : {}) });
+}
+
 /** whether this page replaced another one in its window */
 export function canGoBackInPlace(): boolean {
   return chain().length > 0;

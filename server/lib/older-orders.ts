@@ -27,6 +27,8 @@ export interface OlderOrder {
 export interface OlderKind {
   /** what paying moves on, run once in the transaction that marks the order paid */
   paid(db: DB, order: OlderOrder): void;
+  /** what the member pays for, in payment subjects, ledger lines and transfer titles ("话费充值") */
+  title?: string;
 }
 
 export type PaidBy = 'balance' | 'bonus' | 'shop' | 'agent' | 'alipay' | 'wxpay' | 'card' | 'offline';
@@ -36,6 +38,11 @@ const kinds = new Map<string, OlderKind>();
 /** what paying an order of this kind moves on; a kind registers once, at module load */
 export function registerOlderKind(kind: string, handler: OlderKind): void {
   kinds.set(kind, handler);
+}
+
+/** the title of a kind; "订单支付" for a kind without one */
+export function olderKindTitle(kind: string): string {
+  return kinds.get(kind)?.title || '订单支付';
 }
 
 /** a new unpaid order; its number is made here, unique and not guessable from another's */
@@ -59,6 +66,12 @@ export function createOlderOrder(db: DB, o: { userId: number; kind: string; ref:
 export function olderOrderOf(db: DB, userId: number, orderNumber: unknown): OlderOrder | undefined {
   if (typeof orderNumber !== 'string' || !orderNumber) return undefined;
   return db.prepare('SELECT * FROM older_orders WHERE order_number = ? AND user_id = ?').get(orderNumber, userId) as OlderOrder | undefined;
+}
+
+/** the order of that number whoever owns it (the card-payment page, the operator), or undefined */
+export function olderOrderByNumber(db: DB, orderNumber: unknown): OlderOrder | undefined {
+  if (typeof orderNumber !== 'string' || !orderNumber) return undefined;
+  return db.prepare('SELECT * FROM older_orders WHERE order_number = ?').get(orderNumber) as OlderOrder | undefined;
 }
 
 /** the order of a kind's record */

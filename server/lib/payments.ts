@@ -62,8 +62,8 @@ export class PaymentProvider {
     return hmac(this.secret, `${channel}|${no}|${amount}`);
   }
 
-  /** the signed order handed to the phone's payment request on a channel */
-  channelOrder(payment: PaymentRow, channel: 'alipay' | 'wxpay'): ChannelOrder {
+  /** the signed order handed to the phone's payment request on a channel (or to the card-payment page) */
+  channelOrder(payment: PaymentRow, channel: 'alipay' | 'wxpay' | 'card'): ChannelOrder {
     this.db.prepare('UPDATE payments SET channel = ? WHERE id = ? AND status = ?').run(channel, payment.id, 'unpaid');
     return { channel, out_trade_no: payment.out_trade_no, amount: payment.amount_fen, subject: payment.subject, sign: this.signature(channel, payment.out_trade_no, payment.amount_fen) };
   }

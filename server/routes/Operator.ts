@@ -22,7 +22,8 @@ export function pendingReviews(db: DB) {
 
 type Review = (db: DB, userId: number, approve: boolean, now?: number) => boolean;
 
-function operator(ctx: RequestContext): boolean {
+/** the request carries the operator token */
+export function operator(ctx: RequestContext): boolean {
   const given = ctx.c.req.header('x-operator-token') ?? '';
   return given !== '' && safeEqual(given, operatorToken(ctx.db));
 }

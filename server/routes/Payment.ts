@@ -3,9 +3,11 @@
 // amount the member typed, up to the ceiling of the settings. The provider marks a payment paid
 // once and runs the handler of its kind; routes that create payable things call
 // `services.payments.create(user, kind, ref, fen, subject)`, answer its id as `opa_id`, and
-// register `services.payments.onPaid(kind, handler)`.
+// register `services.payments.onPaid(kind, handler)`. The older orders ask the same path
+// (/index/payment/payment) with `out_trade_no` for their pay information instead.
 import { fail, field, ok, type Routes, type Services } from '../api.ts';
 import { parseYuan, yuan } from '../lib/money.ts';
+import { tradePayInfo } from '../lib/older-order-pay.ts';
 import { credit } from '../lib/wallet.ts';
 
 export const TOPUP_KIND = 'recharge';
@@ -19,6 +21,9 @@ export function register(routes: Routes, services: Services): void {
   });
 
   routes.member('/index/Payment/payment', (ctx) => {
+    // an older order by its number: its amount and whether a transfer for it is under review
+    const tradeNo = field(ctx, 'out_trade_no');
+    if (tradeNo) return tradePayInfo(ctx, tradeNo);
     const payType = field(ctx, 'pay_type');
     if (payType !== 'aliPay' && payType !== 'wxPay') return fail('请选择支付方式');
     const channel = CHANNELS[payType];

@@ -1,0 +1,221 @@
+// The order-number pay page: an older order paid by its number (`orderIds`), whatever kind it is
+// (a phone top-up, a ticket, an instalment term, a member-card fee, a reservation). The pages
+// `user-life-huafei-zhifu`, `caifu-page-zhifu` and `piaowu-zhifu` are this one page, drawn by
+// `components/OrderNumberPay.vue`.
+//
+// When the bridge is ready it reads the extras (`value` 1 hides the 红利 row), asks
+// /index/payment/payment with `out_trade_no` for the amount and the review state, the member's
+// older balances, and the phone's payment channels. The pay options (`PayOption`) it knows are all
+// eight; the screen offers 红利 and 余额, which pay after the style-B password step
+// (`ladingpasswordconfirm5` calls `zzhang`). One tap makes one request; the page acts only on the
+// order it was opened for, so its openers open it fresh.
+import { computed, ref, shallowRef } from 'vue';
+import type { PaymentChannel } from '@runtime/bridge';
+import { bridge, hsrc, isOkOld, msgOf, onReady, openPage, page, request, setPlusReady, text, toast, NET_ERROR, type Reply } from './page-services';
+import { channelFor, loadChannels, payOnChannel, YOUKA_SUCCESS_PAGE } from './payment';
+import { checkUsePay, hidePayOverlay, useKeypad } from './paypwd';
+import { fenToYuan, yuanToFen } from './money';
+
+/** `PayOption`: the choice ids of the older pay pages */
+export type OlderPayOption = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
+
+export interface OlderPayRow {
+  id: OlderPayOption;
+  label: string;
+  /** the sub-line, or the balance it shows ("可用金额" and the figure) */
+  line: string;
+}
+
+export const REVIEW_TEXT = '线下转账审核中,请等待';
+export const CARD_PAGE_PATH = '/index/kqpay?no=';
+export const TRANSFER_PAGE = 'user-youka-fenqi';
+export const INFO_PATH = '/index/payment/payment';
+export const ACCOUNT_PATH = '/index/user/getuseraccount';
+
+/** the request of each option that pays from a balance or on a channel */
+const PAY_PATHS: Partial<Record<OlderPayOption, string>> = {
+  2: '/index/pay/zfb',
+  3: '/index/Wxpay/wechat',
+  5: '/index/platformpay/bonus_pay',
+  6: '/index/platformpay/blance_pay',
+};
+
+/** the older balances of `CoinAccount`, as received; 货款 and 收益 only for members who hold them */
+export interface OlderBalances {
+  balanceCoin: string;
+  bonusCoin: string;
+  shopCoin?: string;
+  agentCoin?: string;
+}
+
+/** "结余": every balance the member holds, added in fen, as yuan with two decimals */
+export function balanceTotal(a: OlderBalances): string {
+  const fen = [a.balanceCoin, a.bonusCoin, a.shopCoin, a.agentCoin].reduce((sum, v) => sum + (v == null ? 0 : yuanToFen(v) ?? 0), 0);
+  return fenToYuan(fen);
+}
+
+function balancesOf(data: unknown): OlderBalances {
+  const d = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  return {
+    balanceCoin: text(d.balanceCoin, '0.00'),
+    bonusCoin: text(d.bonusCoin, '0.00'),
+    ...(d.shopCoin != null ? { shopCoin: text(d.shopCoin) } : {}),
+    ...(d.agentCoin != null ? { agentCoin: text(d.agentCoin) } : {}),
+  };
+}
+
+/** a reply that is an envelope refusing (a channel order has no `code`) */
+function refusal(reply: unknown): reply is Reply {
+  return reply != null && typeof reply === 'object' && 'code' in reply && !isOkOld(reply);
+}
+
+export function useOrderNumberPay() {
+  /** a refused payment makes a new keypad for the next try */
+  const keypad = shallowRef(useKeypad('ladingpasswordconfirm5'));
+  const orderNumber = ref('');
+  const hideBonus = ref(false);
+  const payMoney = ref('');
+  /** null until the pay information arrives; then whether a transfer is under review */
+  const underReview = ref<boolean | null>(null);
+  const balances = ref<OlderBalances | null>(null);
+  /** the group of balance rows under "结余" is open */
+  const groupOpen = ref(false);
+  /** none chosen when the page opens */
+  const choice = ref<OlderPayOption | null>(null);
+  /** a payment (channel order, balance payment) is under way */
+  const busy = ref(false);
+
+  const total = computed(() => (balances.value ? balanceTotal(balances.value) : ''));
+  const rows = computed<OlderPayRow[]>(() => {
+    const b = balances.value;
+    return [
+      ...(hideBonus.value ? [] : [{ id: 5 as const, label: '红利', line: '可用金额' + (b?.bonusCoin ?? '') }]),
+      { id: 6, label: '余额', line: '可用金额' + (b?.balanceCoin ?? '') },
+    ];
+  });
+
+  async function readInfo(): Promise<void> {
+    let reply: Reply;
+    try {
+      reply = await request<Reply>(INFO_PATH, { out_trade_no: orderNumber.value });
+    } catch {
+      toast(NET_ERROR);
+      return;
+    }
+    if (Number(reply?.code) !== 1) return toast(msgOf(reply));
+    const data = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
+    payMoney.value = text(data.pay_money);
+    underReview.value = Number(data.is_offline) === 1;
+  }
+
+  async function readBalances(): Promise<void> {
+    let reply: Reply;
+    try {
+      reply = await request<Reply>(ACCOUNT_PATH);
+    } catch {
+      toast(NET_ERROR);
+      return;
+    }
+    if (!isOkOld(reply)) return toast(msgOf(reply));
+    balances.value = balancesOf(reply.data);
+  }
+
+  function load(): void {
+    const extras = bridge().windows.self().extras ?? {};
+    orderNumber.value = text(extras.orderIds);
+    hideBonus.value = String(extras.value) === '1';
+    void readInfo();
+    void readBalances();
+  }
+
+  async function payOnChannelOf(option: 2 | 3): Promise<void> {
+    const channel: PaymentChannel | null = await channelFor(option === 2 ? 'aliPay' : 'wxPay');
+    if (!channel) return;
+    let reply: unknown;
+    try {
+      reply = await request(PAY_PATHS[option]!, { no: orderNumber.value });
+    } catch {
+      // a failed channel-order request shows nothing
+      return;
+    }
+    if (refusal(reply)) return toast(msgOf(reply));
+    await payOnChannel(channel, reply, YOUKA_SUCCESS_PAGE);
+  }
+
+  /** what "确认支付" does for the chosen option */
+  async function payWith(option: OlderPayOption | null): Promise<void> {
+    if (option == null || option === 7 || option === 8 || busy.value) return;
+    if (option === 1) {
+      // the order number is one value of the address: encoded, so it cannot change the address
+      const address = hsrc() + CARD_PAGE_PATH + encodeURIComponent(orderNumber.value);
+      bridge().windows.open(address, { id: address, fresh: true, show: { animation: 'pop-in' } });
+      return;
+    }
+    if (option === 4) {
+      openPage(TRANSFER_PAGE, { orderIds: orderNumber.value }, { fresh: true });
+      return;
+    }
+    busy.value = true;
+    try {
+      if (option === 2 || option === 3) await payOnChannelOf(option);
+      else await checkUsePay();
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  function reloadSelf(): void {
+    const b = bridge();
+    b.windows.reload(b.windows.self().id);
+  }
+
+  /** the balance payment, run by the keypad once the password is accepted */
+  async function zzhang(): Promise<void> {
+    const option = choice.value;
+    const path = option === 5 || option === 6 ? PAY_PATHS[option] : undefined;
+    if (!path || busy.value) return;
+    busy.value = true;
+    let reply: Reply;
+    try {
+      reply = await request<Reply>(path, { no: orderNumber.value });
+    } catch {
+      toast(NET_ERROR);
+      hidePayOverlay();
+      keypad.value = useKeypad('ladingpasswordconfirm5');
+      return;
+    } finally {
+      busy.value = false;
+    }
+    hidePayOverlay();
+    if (isOkOld(reply)) {
+      toast('支付成功');
+      const address = page(YOUKA_SUCCESS_PAGE);
+      bridge().windows.open(address, { id: address });
+      return;
+    }
+    toast(msgOf(reply));
+    reloadSelf();
+  }
+
+  (window as unknown as { zzhang: () => Promise<void> }).zzhang = zzhang;
+  setPlusReady(() => void loadChannels());
+  onReady(load);
+
+  return {
+    keypad,
+    orderNumber,
+    payMoney,
+    underReview,
+    balances,
+    total,
+    rows,
+    groupOpen,
+    choice,
+    busy,
+    confirm: () => payWith(choice.value),
+    payWith,
+    zzhang,
+  };
+}
+
+export type OrderNumberPay = ReturnType<typeof useOrderNumberPay>;

@@ -1,0 +1,9 @@
+// Alipay for an older order by its number (`no`): the bare signed channel order of the provider,
+// which the pay page hands unchanged to the phone's payment service.
+import { field, type Routes, type Services } from '../api.ts';
+import { channelOrderOf, registerOlderOrderPayments } from '../lib/older-order-pay.ts';
+
+export function register(routes: Routes, services: Services): void {
+  registerOlderOrderPayments(services);
+  routes.member('/index/pay/zfb', (ctx) => channelOrderOf(ctx, field(ctx, 'no'), 'alipay'));
+}
