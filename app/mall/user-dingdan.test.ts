@@ -51,7 +51,7 @@ describe('user-dingdan', () => {
     await m.card(3).get('.card-button').trigger('click');
     await m.card(3).get('.card-top').trigger('click');
     expect(m.opened()).toEqual([
-      ['caifu-page-zhifu', expect.objectContaining({ extras: { orderIds: 'XS1' }, fresh: true })],
+      ['member/caifu-page-zhifu.html', expect.objectContaining({ extras: { orderIds: 'XS1' }, fresh: true })],
       ['mall/shangquan-page-zhifu-evaluate.html', expect.objectContaining({ extras: { pid: '2', tit: '澄禾茶行' }, fresh: true })],
       ['mall/user-dingdan-page.html', expect.objectContaining({ extras: { pid: '3' }, fresh: true })],
     ]);

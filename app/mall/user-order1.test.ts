@@ -197,7 +197,7 @@ describe('user-order1: rows and actions', () => {
     await m.tap(1, '去支付');
     await m.tap(2, '待评价');
     expect(m.opened()).toEqual([
-      ['caifu-page-zhifu', expect.objectContaining({ extras: { orderIds: 'XX1' }, fresh: true })],
+      ['member/caifu-page-zhifu.html', expect.objectContaining({ extras: { orderIds: 'XX1' }, fresh: true })],
       ['mall/goods-page-evaluate.html', expect.objectContaining({ extras: { oid: '2', oId: '2', goodsId: '71', shopId: '4' }, fresh: true })],
     ]);
   });
