@@ -18,8 +18,10 @@ const TYPES: Array<{ mime: string; ext: string; magic: (b: Uint8Array) => boolea
 
 export type StoredPicture = { ok: true; src: string } | { ok: false; msg: string };
 
-/** decode a picture data address, check it and store it for the member; the path under /uploads/ */
-export function storePicture(s: Services, userId: number, dataUrl: string): StoredPicture {
+export type DecodedPicture = { ok: true; bytes: Uint8Array; mime: string; ext: string } | { ok: false; msg: string };
+
+/** decode a picture data address and check its size and type (read from the bytes) */
+export function decodePicture(dataUrl: string): DecodedPicture {
   const m = /^data:(image\/[a-z+.-]+);base64,([A-Za-z0-9+/=\s]+)$/i.exec(dataUrl.trim());
   if (!m) return { ok: false, msg: '请上传图片' };
   // a rough bound before decoding, then the exact one
@@ -29,6 +31,14 @@ export function storePicture(s: Services, userId: number, dataUrl: string): Stor
   if (bytes.length > MAX_PICTURE_BYTES) return { ok: false, msg: '图片不能超过2M' };
   const type = TYPES.find((t) => t.magic(bytes));
   if (!type || type.mime !== m[1].toLowerCase().replace('image/jpg', 'image/jpeg')) return { ok: false, msg: '只能上传jpg、png、gif或webp图片' };
+  return { ok: true, bytes, mime: type.mime, ext: type.ext };
+}
+
+/** decode a picture data address, check it and store it for the member; the path under /uploads/ */
+export function storePicture(s: Services, userId: number, dataUrl: string): StoredPicture {
+  const type = decodePicture(dataUrl);
+  if (!type.ok) return type;
+  const bytes = type.bytes;
   const name = `${randomToken(16)}.${type.ext}`;
   const folder = path.join(s.uploadDir, PICTURE_FOLDER);
   fs.mkdirSync(folder, { recursive: true });
