@@ -159,6 +159,12 @@ describe('logout', () => {
     expect(bridge.wins.filter((w) => !w.closed).map((w) => w.id)).toEqual(['core/login.html']);
   });
 
+  it('forgets the address last handed to the fuel-card agency form, and nothing else of the native store', async () => {
+    const { wrapper, bridge } = await settings({ nativeStored: { addVal: '河南省郑州市金水区花园路88号', other: 'kept' } });
+    await wrapper.get('.logout').trigger('click');
+    expect(bridge.nativeStorage.data).toEqual(new Map([['other', 'kept']]));
+  });
+
   it('opens a new sign-in window even when one is left from an earlier logout', async () => {
     const { wrapper, bridge } = await settings({ windows: [{ id: 'core/login.html' }] });
     const earlier = bridge.win('core/login.html')!;

@@ -1,10 +1,15 @@
 // The ID-card pictures of the card agency form: `uploadidcard` lets the member take or choose a
 // photograph for the front ("face-id") or the back ("foot-id"), uploads it, shows it in the
-// picture, and keeps its server path as the value the form sends (`face_logo`, `foot_logo`):
-// an empty text until a photograph has been given.
+// picture, and keeps the backend's reference to it as the value the form sends (`face_logo`,
+// `foot_logo`): an empty text until a photograph has been given. ID cards are no public uploads:
+// they go to the agency service, which keeps them for their owner alone, and the picture shows
+// the photograph from the phone itself.
 import { reactive } from 'vue';
-import { picture } from './page-services';
+import { bridge } from './page-services';
 import { pickPicture, uploadPicture } from '@app/lib/pictures';
+
+/** where an ID-card photograph is uploaded */
+export const ID_CARD_UPLOAD_PATH = '/index/Apply/uploadIdCard';
 
 export type IdCardSide = 'face-id' | 'foot-id';
 
@@ -44,10 +49,10 @@ export async function uploadidcard(id: IdCardSide, img?: HTMLImageElement | null
   try {
     const path = await pickPicture();
     if (!path) return side.value;
-    const src = await uploadPicture(path);
+    const src = await uploadPicture(path, ID_CARD_UPLOAD_PATH);
     if (!src) return side.value;
     side.value = src;
-    side.shown = picture(src);
+    side.shown = bridge().files.localURL(path);
     if (img) img.src = side.shown;
     return side.value;
   } finally {

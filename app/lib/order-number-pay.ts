@@ -9,11 +9,16 @@
 // eight; the screen offers 红利 and 余额, which pay after the style-B password step
 // (`ladingpasswordconfirm5` calls `zzhang`). One tap makes one request; the page acts only on the
 // order it was opened for, so its openers open it fresh.
+//
+// A page may offer more: `youka-edu-zhifu` is this page with all eight rows (EDU_PAY): the balance
+// rows, 支付宝 (chosen at start), 微信支付, 中国银联 and 线下转账, and the keypad
+// `ladingpasswordconfirm1`, which calls `zzhang` and then `createOrder`; the page sets only
+// `zzhang`, so a passed password makes exactly one money request.
 import { computed, ref, shallowRef } from 'vue';
 import type { PaymentChannel } from '@runtime/bridge';
 import { bridge, hsrc, isOkOld, msgOf, onReady, openPage, page, request, setPlusReady, text, toast, NET_ERROR, type Reply } from './page-services';
 import { channelFor, loadChannels, payOnChannel, YOUKA_SUCCESS_PAGE } from './payment';
-import { checkUsePay, hidePayOverlay, useKeypad } from './paypwd';
+import { checkUsePay, hidePayOverlay, useKeypad, type KeypadScript } from './paypwd';
 import { fenToYuan, yuanToFen } from './money';
 
 /** `PayOption`: the choice ids of the older pay pages */
@@ -39,6 +44,27 @@ const PAY_PATHS: Partial<Record<OlderPayOption, string>> = {
   5: '/index/platformpay/bonus_pay',
   6: '/index/platformpay/blance_pay',
 };
+
+/** what a page of this kind offers beyond the two balance rows */
+export interface OrderNumberPayOptions {
+  /** the style-B keypad script the page loads (default `ladingpasswordconfirm5`) */
+  keypad?: Extract<KeypadScript, 'ladingpasswordconfirm5' | 'ladingpasswordconfirm1'>;
+  /** the rows of 支付宝, 微信支付, 中国银联 and 线下转账 are offered too */
+  channels?: boolean;
+  /** the row chosen when the page opens (default none) */
+  chosen?: OlderPayOption | null;
+}
+
+/** `youka-edu-zhifu`: all eight rows, 支付宝 chosen at start, the keypad `ladingpasswordconfirm1` */
+export const EDU_PAY: Readonly<OrderNumberPayOptions> = { keypad: 'ladingpasswordconfirm1', channels: true, chosen: 2 };
+
+/** the rows of the channels, the card page and the offline transfer, in the order they show */
+export const CHANNEL_ROWS: readonly OlderPayRow[] = [
+  { id: 2, label: '支付宝', line: '因为信任，所以简单' },
+  { id: 3, label: '微信支付', line: '微信支付，快人一步' },
+  { id: 1, label: '中国银联', line: '随需支付，一点就付' },
+  { id: 4, label: '线下转账', line: '适用于所有金额' },
+];
 
 /** the older balances of `CoinAccount`, as received; 货款 and 收益 only for members who hold them */
 export interface OlderBalances {
@@ -69,9 +95,10 @@ function refusal(reply: unknown): reply is Reply {
   return reply != null && typeof reply === 'object' && 'code' in reply && !isOkOld(reply);
 }
 
-export function useOrderNumberPay() {
+export function useOrderNumberPay(options: OrderNumberPayOptions = {}) {
+  const script = options.keypad ?? 'ladingpasswordconfirm5';
   /** a refused payment makes a new keypad for the next try */
-  const keypad = shallowRef(useKeypad('ladingpasswordconfirm5'));
+  const keypad = shallowRef(useKeypad(script));
   const orderNumber = ref('');
   const hideBonus = ref(false);
   const payMoney = ref('');
@@ -80,8 +107,9 @@ export function useOrderNumberPay() {
   const balances = ref<OlderBalances | null>(null);
   /** the group of balance rows under "结余" is open */
   const groupOpen = ref(false);
-  /** none chosen when the page opens */
-  const choice = ref<OlderPayOption | null>(null);
+  /** none chosen when the page opens, unless the page names one */
+  const choice = ref<OlderPayOption | null>(options.chosen ?? null);
+  const channelRows: readonly OlderPayRow[] = options.channels ? CHANNEL_ROWS : [];
   /** a payment (channel order, balance payment) is under way */
   const busy = ref(false);
 
@@ -181,7 +209,7 @@ export function useOrderNumberPay() {
     } catch {
       toast(NET_ERROR);
       hidePayOverlay();
-      keypad.value = useKeypad('ladingpasswordconfirm5');
+      keypad.value = useKeypad(script);
       return;
     } finally {
       busy.value = false;
@@ -209,6 +237,7 @@ export function useOrderNumberPay() {
     balances,
     total,
     rows,
+    channelRows,
     groupOpen,
     choice,
     busy,

@@ -58,16 +58,16 @@ export async function pictureData(path: string): Promise<string | null> {
 }
 
 /**
- * Upload a picked picture at the drawing size. Gives its server path after the toast "上传成功";
- * null when the picture cannot be loaded (no toast), or after the toast of a failed request or a
- * reply without a path.
+ * Upload a picked picture at the drawing size (to the public uploads unless another upload path is
+ * given). Gives its server path after the toast "上传成功"; null when the picture cannot be loaded
+ * (no toast), or after the toast of a failed request or a reply without a path.
  */
-export async function uploadPicture(path: string): Promise<string | null> {
+export async function uploadPicture(path: string, uploadPath: string = UPLOAD_PATH): Promise<string | null> {
   const data = await pictureData(path);
   if (data == null) return null;
   let reply: unknown;
   try {
-    reply = await request(UPLOAD_PATH, { imgBase64: data });
+    reply = await request(uploadPath, { imgBase64: data });
   } catch {
     toast(NET_ERROR);
     return null;

@@ -9,7 +9,9 @@ import { idCardPictures, idCardValue, resetIdCards, uploadidcard } from './id-ca
 const picks: Array<string | null> = [];
 vi.mock('@app/lib/pictures', () => ({
   pickPicture: vi.fn(async () => picks.shift() ?? null),
-  uploadPicture: vi.fn(async (path: string) => (path === '_doc/bad.jpg' ? null : '/uploads/pictures/' + path.replace('_doc/', ''))),
+  uploadPicture: vi.fn(async (path: string, to?: string) =>
+    path === '_doc/bad.jpg' ? null : (to === '/index/Apply/uploadIdCard' ? 'idcard/' : '/uploads/pictures/') + path.replace('_doc/', ''),
+  ),
 }));
 
 beforeEach(() => {
@@ -68,16 +70,17 @@ describe('the voucher picker', () => {
 });
 
 describe('uploadidcard', () => {
-  it('keeps an empty value until a photograph is given, then its server path, shown in the picture', async () => {
+  it('keeps an empty value until a photograph is given, then the private reference, showing the photograph from the phone', async () => {
     memoryBridge();
     const img = document.createElement('img');
     expect(idCardValue('face-id')).toBe('');
     picks.push('_doc/bad.jpg');
     expect(await uploadidcard('face-id', img)).toBe('');
     picks.push('_doc/front.jpg');
-    expect(await uploadidcard('face-id', img)).toBe('/uploads/pictures/front.jpg');
-    expect(img.src).toBe('http://backend.test/uploads/pictures/front.jpg');
-    expect(idCardPictures['face-id'].shown).toBe(img.src);
-    expect([idCardValue('face-id'), idCardValue('foot-id')]).toEqual(['/uploads/pictures/front.jpg', '']);
+    // never the public uploads: the agency service keeps ID cards for their owner
+    expect(await uploadidcard('face-id', img)).toBe('idcard/front.jpg');
+    expect(img.getAttribute('src')).toBe('blob:_doc/front.jpg');
+    expect(idCardPictures['face-id'].shown).toBe('blob:_doc/front.jpg');
+    expect([idCardValue('face-id'), idCardValue('foot-id')]).toEqual(['idcard/front.jpg', '']);
   });
 });

@@ -8,6 +8,7 @@ import type { DB } from '../db/index.ts';
 import { localDateTime } from '../lib/catalogue.ts';
 import { parseYuan, yuan } from '../lib/money.ts';
 import type { PaymentRow } from '../lib/payments.ts';
+import { bookReferralProfits } from '../lib/youka-bonus.ts';
 import { formatDate, localDate, packageTotals, shortYuan } from '../../content/youka-rules.ts';
 import { channelOf } from './Oil.ts';
 
@@ -120,6 +121,7 @@ export function register(routes: Routes, services: Services): void {
   // a paid package order is complete, and its credits run from the day it was paid
   services.payments.onPaid(PACKAGE_KIND, (db, p: PaymentRow) => {
     db.prepare('UPDATE oil_package_orders SET state = 1, paid_at = ? WHERE id = ? AND user_id = ? AND state = 0').run(services.now(), Number(p.ref), p.user_id);
+    bookReferralProfits(db, Number(p.ref), services.now());
   });
 
   routes.member('/index/Oil/index', (ctx) => {
