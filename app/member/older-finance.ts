@@ -1,0 +1,112 @@
+// The older balances on the transfer and settlement screens: the four balance rows with their
+// numbers in each request and their settlement rules, the balances read from
+// /index/user/getuseraccount (货款 and 收益 shown only when the member holds them), and the guarded
+// send of a style-B page: one request at a time, and a refusal or a failure that closes the
+// password overlay (a fresh keypad for the next try) and leaves the page as it was.
+import { reactive, shallowRef } from 'vue';
+import { isLoginRequired, isOkOld, msgOf, NET_ERROR, openLogin, request, text, toast, type Fields, type Reply } from '@app/core/common';
+import { hidePayOverlay, useKeypad, type Keypad, type KeypadScript } from '@app/lib/paypwd';
+
+export type OlderKind = 'bonus' | 'balance' | 'shop' | 'agent';
+
+export interface BalanceRow {
+  kind: OlderKind;
+  /** the row's heading */
+  word: string;
+  /** the `CoinAccount` field of its amount */
+  field: 'bonusCoin' | 'balanceCoin' | 'shopCoin' | 'agentCoin';
+  /** `type` of /index/qrcode/transferAccounts */
+  transferType: number;
+  /** `type` of /index/user/withdrawals */
+  settlementType: number;
+  /** the least one settlement takes, yuan */
+  minimum: number;
+  /** when a settlement arrives */
+  payout: string;
+}
+
+/** the rows in screen order; 红利 is chosen when a screen opens */
+export const BALANCE_ROWS: readonly BalanceRow[] = [
+  { kind: 'bonus', word: '红利', field: 'bonusCoin', transferType: 3, settlementType: 1, minimum: 500, payout: 'T+3' },
+  { kind: 'balance', word: '余额', field: 'balanceCoin', transferType: 4, settlementType: 2, minimum: 100, payout: 'T+1' },
+  { kind: 'shop', word: '货款', field: 'shopCoin', transferType: 5, settlementType: 3, minimum: 100, payout: 'T+1' },
+  { kind: 'agent', word: '收益', field: 'agentCoin', transferType: 6, settlementType: 4, minimum: 100, payout: 'T+1' },
+];
+
+/** 货款 and 收益 show only for a member whose reply carries them */
+const ALWAYS: ReadonlySet<OlderKind> = new Set(['bonus', 'balance']);
+const UNREAD = '0.00';
+
+export function rowOf(kind: OlderKind): BalanceRow {
+  return BALANCE_ROWS.find((r) => r.kind === kind)!;
+}
+
+/** The member's older balances as the rows show them, read once as the screen is bound. */
+export function useOlderBalances() {
+  const amounts = reactive<Record<OlderKind, string>>({ bonus: UNREAD, balance: UNREAD, shop: UNREAD, agent: UNREAD });
+  const held = reactive<Record<OlderKind, boolean>>({ bonus: true, balance: true, shop: false, agent: false });
+
+  async function load(): Promise<void> {
+    let reply: Reply;
+    try {
+      reply = await request<Reply>('/index/user/getuseraccount');
+    } catch {
+      toast(NET_ERROR);
+      return;
+    }
+    if (!isOkOld(reply)) {
+      toast(msgOf(reply));
+      return;
+    }
+    const data = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
+    for (const row of BALANCE_ROWS) {
+      // a field counts as present when it is there with a value other than null
+      const present = data[row.field] != null;
+      if (!ALWAYS.has(row.kind)) held[row.kind] = present;
+      if (present) amounts[row.kind] = text(data[row.field]);
+    }
+  }
+
+  const shown = () => BALANCE_ROWS.filter((r) => held[r.kind]);
+  return { amounts, held, shown, load };
+}
+
+/**
+ * The guarded request of a style-B page, sent by its `zzhang()` once the password has passed.
+ * Success goes to `onOk`; a refusal shows its msg, a failure the network text, and both close the
+ * overlay, whose keys the check had hidden.
+ */
+export function useStyleBSend(script: KeypadScript) {
+  const keypad = shallowRef<Keypad>(useKeypad(script));
+  let sending = false;
+
+  function closeOverlay() {
+    hidePayOverlay();
+    keypad.value = useKeypad(script);
+  }
+
+  async function send(path: string, fields: Fields, onOk: (reply: Reply) => void): Promise<void> {
+    if (sending) return;
+    sending = true;
+    let reply: Reply;
+    try {
+      reply = await request<Reply>(path, fields);
+    } catch {
+      toast(NET_ERROR);
+      closeOverlay();
+      return;
+    } finally {
+      sending = false;
+    }
+    if (isOkOld(reply)) {
+      hidePayOverlay();
+      onOk(reply);
+      return;
+    }
+    closeOverlay();
+    if (isLoginRequired(reply)) openLogin();
+    else toast(msgOf(reply));
+  }
+
+  return { keypad, send };
+}
