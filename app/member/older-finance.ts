@@ -1,10 +1,10 @@
 // The older balances on the transfer and settlement screens: the four balance rows with their
 // numbers in each request and their settlement rules, the balances read from
 // /index/user/getuseraccount (货款 and 收益 shown only when the member holds them), and the guarded
-// send of a style-B page: one request at a time, and a refusal or a failure that closes the
-// password overlay (a fresh keypad for the next try) and leaves the page as it was.
+// request of a style-B page: one at a time, and a refusal or a failure that closes the password
+// overlay (a fresh keypad for the next try) and leaves the page as it was.
 import { reactive, shallowRef } from 'vue';
-import { isLoginRequired, isOkOld, msgOf, NET_ERROR, openLogin, request, text, toast, type Fields, type Reply } from '@app/core/common';
+import { checkUsePay, isLoginRequired, isOkOld, msgOf, NET_ERROR, openLogin, request, text, toast, type Fields, type Reply } from '@app/core/common';
 import { hidePayOverlay, useKeypad, type Keypad, type KeypadScript } from '@app/lib/paypwd';
 
 export type OlderKind = 'bonus' | 'balance' | 'shop' | 'agent';
@@ -72,12 +72,16 @@ export function useOlderBalances() {
 }
 
 /**
- * The guarded request of a style-B page, sent by its `zzhang()` once the password has passed.
- * Success goes to `onOk`; a refusal shows its msg, a failure the network text, and both close the
- * overlay, whose keys the check had hidden.
+ * The guarded request of a style-B page. `confirm(values)` keeps the values of the tap and runs the
+ * existence check, which shows the overlay; once the password has passed, the keypad calls the
+ * page's `zzhang()`, which sends `path` with the kept values, one request at a time. Success goes
+ * to `onOk`; a refusal shows its msg, a failure the network text, and both close the overlay,
+ * whose keys the check had hidden.
  */
-export function useStyleBSend(script: KeypadScript) {
+export function useStyleBSend(script: KeypadScript, path: string, onOk: (reply: Reply) => void) {
   const keypad = shallowRef<Keypad>(useKeypad(script));
+  let kept: Fields | null = null;
+  let checking = false;
   let sending = false;
 
   function closeOverlay() {
@@ -85,12 +89,23 @@ export function useStyleBSend(script: KeypadScript) {
     keypad.value = useKeypad(script);
   }
 
-  async function send(path: string, fields: Fields, onOk: (reply: Reply) => void): Promise<void> {
-    if (sending) return;
+  async function confirm(values: Fields): Promise<void> {
+    if (checking) return;
+    kept = values;
+    checking = true;
+    try {
+      await checkUsePay();
+    } finally {
+      checking = false;
+    }
+  }
+
+  async function zzhang(): Promise<void> {
+    if (sending || !kept) return;
     sending = true;
     let reply: Reply;
     try {
-      reply = await request<Reply>(path, fields);
+      reply = await request<Reply>(path, kept);
     } catch {
       toast(NET_ERROR);
       closeOverlay();
@@ -107,6 +122,8 @@ export function useStyleBSend(script: KeypadScript) {
     if (isLoginRequired(reply)) openLogin();
     else toast(msgOf(reply));
   }
+  // the keypad calls it by name on this window
+  (window as unknown as { zzhang: () => Promise<void> }).zzhang = zzhang;
 
-  return { keypad, send };
+  return { keypad, confirm };
 }
