@@ -4,7 +4,7 @@
 // request of a style-B page: one at a time, and a refusal or a failure that closes the password
 // overlay (a fresh keypad for the next try) and leaves the page as it was.
 import { reactive, shallowRef } from 'vue';
-import { checkUsePay, isLoginRequired, isOkOld, msgOf, NET_ERROR, openLogin, request, text, toast, type Fields, type Reply } from '@app/core/common';
+import { checkUsePay, isLoginRequired, isOkOld, listOf, msgOf, NET_ERROR, openLogin, request, text, toast, type Fields, type Reply } from '@app/core/common';
 import { hidePayOverlay, useKeypad, type Keypad, type KeypadScript } from '@app/lib/paypwd';
 
 export type OlderKind = 'bonus' | 'balance' | 'shop' | 'agent';
@@ -126,4 +126,23 @@ export function useStyleBSend(script: KeypadScript, path: string, onOk: (reply: 
   (window as unknown as { zzhang: () => Promise<void> }).zzhang = zzhang;
 
   return { keypad, confirm };
+}
+
+/** a line of the older ledgers (silver coins, agent earnings) */
+export interface OlderLedgerLine {
+  desc: string;
+  createtime: string;
+  number: string;
+  /** shown with "+" (and as income), otherwise "-" */
+  income: boolean;
+}
+
+/**
+ * The lines of a ledger reply's `data` (entries of another shape dropped); `income` tells from a
+ * line's `symbol` whether it shows "+": the ledgers differ on a symbol of 0.
+ */
+export function ledgerLinesOf(data: unknown, income: (symbol: number) => boolean): OlderLedgerLine[] {
+  return listOf<Record<string, unknown>>(data)
+    .filter((l) => l && typeof l === 'object')
+    .map((l) => ({ desc: text(l.desc), createtime: text(l.createtime), number: text(l.number), income: income(Number(l.symbol)) }));
 }
