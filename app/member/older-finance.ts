@@ -41,23 +41,33 @@ export function rowOf(kind: OlderKind): BalanceRow {
   return BALANCE_ROWS.find((r) => r.kind === kind)!;
 }
 
+/**
+ * A read of the older screens: the reply when it passes `test` (any code above 0 unless given);
+ * otherwise null, after its msg (or the login, for -401) or, for a failed request, the network
+ * text.
+ */
+export async function readReply(path: string, fields: Fields = {}, test: (reply: unknown) => boolean = isOkOld): Promise<Reply | null> {
+  let reply: Reply;
+  try {
+    reply = await request<Reply>(path, fields);
+  } catch {
+    toast(NET_ERROR);
+    return null;
+  }
+  if (test(reply)) return reply;
+  if (isLoginRequired(reply)) openLogin();
+  else toast(msgOf(reply));
+  return null;
+}
+
 /** The member's older balances as the rows show them, read once as the screen is bound. */
 export function useOlderBalances() {
   const amounts = reactive<Record<OlderKind, string>>({ bonus: UNREAD, balance: UNREAD, shop: UNREAD, agent: UNREAD });
   const held = reactive<Record<OlderKind, boolean>>({ bonus: true, balance: true, shop: false, agent: false });
 
   async function load(): Promise<void> {
-    let reply: Reply;
-    try {
-      reply = await request<Reply>('/index/user/getuseraccount');
-    } catch {
-      toast(NET_ERROR);
-      return;
-    }
-    if (!isOkOld(reply)) {
-      toast(msgOf(reply));
-      return;
-    }
+    const reply = await readReply('/index/user/getuseraccount');
+    if (!reply) return;
     const data = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
     for (const row of BALANCE_ROWS) {
       // a field counts as present when it is there with a value other than null
