@@ -131,5 +131,11 @@ describe('the code scanner', () => {
     await p.flush();
     expect(p.bridge.lastToast()).toBe('未识别到二维码');
     expect(p.bridge.sent(GET_URL)).toHaveLength(1);
+    // a pick given up says nothing
+    const toasts = p.bridge.toasts().length;
+    p.bridge.pictures.gallery = () => Promise.reject({ code: 12, message: '未选择图片' });
+    await p.wrapper.get('.gallery').trigger('click');
+    await p.flush();
+    expect(p.bridge.toasts()).toHaveLength(toasts);
   });
 });
