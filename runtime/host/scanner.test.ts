@@ -1,7 +1,7 @@
 // The scanner decodes pictures it is given and reports camera failures in words a person reads.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library';
-import { codeType, createScanner, decodePixels } from './scanner';
+import { codeType, createScanner, decodePicture, decodePixels } from './scanner';
 import { LocalFiles } from './services';
 
 /** a picture of black and white modules as RGBA pixels, with a white quiet zone */
@@ -22,11 +22,11 @@ function picture(rows: boolean[][], moduleSize: number, quiet: number) {
   return { rgba, width: w, height: h };
 }
 
-function qrPicture(text: string) {
+function qrPicture(text: string, moduleSize = 4) {
   const hints = new Map<EncodeHintType, unknown>([[EncodeHintType.CHARACTER_SET, 'UTF-8'], [EncodeHintType.MARGIN, 0]]);
   const m = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, 0, 0, hints);
   const rows = Array.from({ length: m.getHeight() }, (_, y) => Array.from({ length: m.getWidth() }, (_, x) => m.get(x, y)));
-  return picture(rows, 4, 4);
+  return picture(rows, moduleSize, 4);
 }
 
 // The retail barcode's digit patterns: L codes, R = L inverted, G = R reversed.
@@ -78,6 +78,15 @@ describe('decoding pictures', () => {
     const big = new Uint8ClampedArray(width * height * 4).fill(255);
     for (let y = 0; y < small.height; y++) big.set(small.rgba.subarray(y * small.width * 4, (y + 1) * small.width * 4), ((y + small.height * 2) * width) * 4);
     expect(decodePixels(big, width, height)?.text).toBe('uid=7');
+  });
+
+  it('reads a clean code picture from the gallery that the camera detector misses', () => {
+    // a code that the usual reading does not find on a clean picture with modules of 8 pixels
+    const text = 'CHPAY:a69c5ba10f9bbd3a4cd5d974a414cd1f';
+    const pic = qrPicture(text, 8);
+    expect(decodePicture(pic.rgba, pic.width, pic.height)).toEqual({ type: 'QR', text });
+    const blank = new Uint8ClampedArray(200 * 200 * 4).fill(255);
+    expect(decodePicture(blank, 200, 200)).toBeNull();
   });
 
   it.each([

@@ -49,9 +49,7 @@ function makeReader(): CodeReader {
   return { hints, readers: [new QRCodeReader(), new MultiFormatOneDReader(hints)] };
 }
 
-/** Decode a picture given as RGBA pixels; null when it holds no readable code. */
-export function decodePixels(rgba: Uint8ClampedArray, width: number, height: number, reader: CodeReader = makeReader()): DecodedCode | null {
-  if (width <= 0 || height <= 0 || rgba.length < width * height * 4) return null;
+function bitmapOf(rgba: Uint8ClampedArray, width: number, height: number): BinaryBitmap {
   const lum = new Uint8ClampedArray(width * height);
   for (let i = 0, p = 0; i < lum.length; i++, p += 4) {
     // transparent pixels count as white paper
@@ -59,7 +57,13 @@ export function decodePixels(rgba: Uint8ClampedArray, width: number, height: num
     const y = 0.299 * rgba[p] + 0.587 * rgba[p + 1] + 0.114 * rgba[p + 2];
     lum[i] = y * a + 255 * (1 - a);
   }
-  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, width, height)));
+  return new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, width, height)));
+}
+
+/** Decode a picture given as RGBA pixels; null when it holds no readable code. */
+export function decodePixels(rgba: Uint8ClampedArray, width: number, height: number, reader: CodeReader = makeReader()): DecodedCode | null {
+  if (width <= 0 || height <= 0 || rgba.length < width * height * 4) return null;
+  const bitmap = bitmapOf(rgba, width, height);
   for (const r of reader.readers) {
     try {
       const result = r.decode(bitmap, reader.hints);
@@ -71,6 +75,23 @@ export function decodePixels(rgba: Uint8ClampedArray, width: number, height: num
     }
   }
   return null;
+}
+
+/**
+ * Decode a picture from the gallery. Such a picture is often nothing but the code (a saved code
+ * picture, a screenshot), on which the QR detector misses some codes that read at once when the
+ * picture is taken whole as the code; that is tried when the usual reading finds nothing.
+ */
+export function decodePicture(rgba: Uint8ClampedArray, width: number, height: number): DecodedCode | null {
+  const hit = decodePixels(rgba, width, height);
+  if (hit || width <= 0 || height <= 0 || rgba.length < width * height * 4) return hit;
+  const reader = new QRCodeReader();
+  try {
+    const result = reader.decode(bitmapOf(rgba, width, height), new Map([[DecodeHintType.PURE_BARCODE, true]]));
+    return { type: codeType(result.getBarcodeFormat()), text: result.getText() };
+  } catch {
+    return null;
+  }
 }
 
 /** a friendly text for a camera failure */
@@ -285,7 +306,7 @@ export function createScanner(files: LocalFiles): Scanner {
         async scanPicture(path: string): Promise<ScanResult> {
           const img = await loadImage(files.localURL(path));
           const shot = pixelsOf(img, img.naturalWidth, img.naturalHeight, PICTURE_SIZE);
-          const hit = shot ? decodePixels(shot.data.data, shot.data.width, shot.data.height) : null;
+          const hit = shot ? decodePicture(shot.data.data, shot.data.width, shot.data.height) : null;
           if (!hit) throw new Error(NOT_FOUND_MESSAGE);
           return { ...hit, file: path };
         },
