@@ -22,8 +22,8 @@ const SCANNER = 'member/barcode_scan.html';
 const TRANSFER = 'member/user-zhuanzhang.html';
 const SETTLEMENT = 'member/user-tixian.html';
 const CARD = 'member/user-membercard.html';
-const SHOP_PAY = 'shangquan-page-zhifu';
-const ORDER_PAY = 'caifu-page-zhifu';
+const SHOP_PAY = 'shops/shangquan-page-zhifu.html';
+const ORDER_PAY = 'member/caifu-page-zhifu.html';
 
 const suite = demoSuite();
 
