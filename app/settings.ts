@@ -14,6 +14,17 @@ export interface AppSettings {
   courierTrackingUrl: string;
   /** key of the web map service */
   mapKey: string;
+  /**
+   * the web map service's tile address, with {z}, {x}, {y} and {key}; one that starts with "/" is
+   * under the backend address (by default the stand-in's own tiles). Another host must also be in
+   * the backend's MAP_ORIGINS, which lets the pages load from it.
+   */
+  mapTileUrl: string;
+  /**
+   * the driving-route address: asked with `start` and `end` ("lng,lat") and `key`, it answers a
+   * GeoJSON line from start to end; "/" as for the tiles
+   */
+  mapRouteUrl: string;
   /** the app's own version text, compared with the backend's by the update checks */
   version: string;
   /** the district (six-digit code) the level application's region picker starts at */
@@ -26,6 +37,8 @@ export const settings: AppSettings = {
   appStoreUrl: 'https://apps.example.com/app/chenghe-zhenxuan',
   courierTrackingUrl: '/index/xxorder/kuaidi',
   mapKey: 'demo-map-key',
+  mapTileUrl: '/index/map/tile?z={z}&x={x}&y={y}&key={key}',
+  mapRouteUrl: '/index/map/route',
   version: '2.1.9',
   applicationRegion: '410105',
 };

@@ -37,3 +37,33 @@ export function regionNames(r: Region): { province: string; city: string; county
 }
 
 export { areaList };
+
+/** a region of the lists the region selects show: its division code and name */
+export interface RegionEntry {
+  id: string;
+  areaname: string;
+}
+
+const byCode = (list: Record<string, string>, keep: (code: string) => boolean): RegionEntry[] =>
+  Object.keys(list)
+    .filter(keep)
+    .sort()
+    .map((id) => ({ id, areaname: list[id] }));
+
+/** the provinces, by division code (110000 first) */
+export function provinces(): RegionEntry[] {
+  return byCode(areaList.province_list, () => true);
+}
+
+/**
+ * The direct children of a region: the cities of a province, the districts of a city, none of a
+ * district. Null when the code names no region.
+ */
+export function regionChildren(code: unknown): RegionEntry[] | null {
+  const c = code == null ? '' : String(code).trim();
+  if (!/^\d{6}$/.test(c)) return null;
+  if (areaList.province_list[c]) return byCode(areaList.city_list, (city) => city.slice(0, 2) === c.slice(0, 2));
+  if (areaList.city_list[c]) return byCode(areaList.county_list, (county) => county.slice(0, 4) === c.slice(0, 4));
+  if (areaList.county_list[c]) return [];
+  return null;
+}

@@ -96,7 +96,7 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
   for (const m of mods) m.register?.(routes, services);
   const app = new Hono();
   const tooLarge = (c: Context) => c.json(fail(LARGE_BODY_MSG), 400);
-  app.use('*', securityHeaders());
+  app.use('*', securityHeaders(services.settings.mapOrigins));
   app.onError((e, c) => {
     if (e instanceof InputError) return c.json(fail(e.message), 400);
     console.error('request failed', c.req.path, e?.message);
@@ -208,7 +208,7 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
 }
 
 /** the stand-in reverse geocoder: the nearest of a few cities */
-const CITIES = [
+export const CITIES = [
   { city: '郑州市', province: '河南省', lat: 34.7466, lng: 113.6254 },
   { city: '北京市', province: '北京市', lat: 39.9042, lng: 116.4074 },
   { city: '上海市', province: '上海市', lat: 31.2304, lng: 121.4737 },

@@ -8,6 +8,9 @@
 //   PAY_SECRET      the payment provider's signing secret; without it the secret is kept in the
 //                   secrets file beside the database
 //   SMS_SECRET      the secret SMS codes are kept under (as an HMAC); likewise from the file
+//   MAP_ORIGINS     the origins of the web map service (tiles, routes) when the app's map settings
+//                   name one other than this server, separated by spaces or commas; the app's
+//                   pages may load pictures and data from them
 export type SmsGatewayKind = 'banner' | 'off';
 
 export interface ServerSettings {
@@ -18,6 +21,8 @@ export interface ServerSettings {
   topupMaxFen: number;
   paySecret: string;
   smsSecret: string;
+  /** origins (scheme, host, port) of an outside web map service the app's pages may reach */
+  mapOrigins: string[];
 }
 
 const DEFAULT_TOPUP_MAX_YUAN = 50000;
@@ -31,6 +36,21 @@ export function isLoopback(host: string): boolean {
 function whole(value: string | undefined, fallback: number): number {
   const n = Number(String(value ?? '').trim());
   return value != null && value.trim() !== '' && Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
+/** the http(s) origins of a list; anything else in it is left out */
+export function originsOf(value: string | undefined): string[] {
+  const out: string[] = [];
+  for (const part of String(value ?? '').split(/[\s,]+/)) {
+    if (!part) continue;
+    try {
+      const u = new URL(part);
+      if ((u.protocol === 'http:' || u.protocol === 'https:') && !out.includes(u.origin)) out.push(u.origin);
+    } catch {
+      /* not an address */
+    }
+  }
+  return out;
 }
 
 export function serverSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
@@ -57,5 +77,6 @@ export function serverSettings(env: Record<string, string | undefined> = process
     topupMaxFen: whole(env.TOPUP_MAX_YUAN, DEFAULT_TOPUP_MAX_YUAN) * 100,
     paySecret: env.PAY_SECRET ?? '',
     smsSecret: env.SMS_SECRET ?? '',
+    mapOrigins: originsOf(env.MAP_ORIGINS),
   };
 }

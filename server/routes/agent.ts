@@ -1,30 +1,25 @@
-// The promoter's earnings: the lines of the wallet's "agent" balance (promotion income and its
-// withdrawals), paged by category for the older earnings ledger and by month for the earnings page.
+// The agent controller: the older agent-earnings (收益) ledger by page, of one category `cate`
+// (1 the earnings, 2 what left the balance: settlements, transfers, anything else every line; agents
+// only; success is any code above 0), and the promoter's earnings of one month for the earnings
+// page. Both read the lines of the wallet's "agent" balance.
 import { fail, field, idField, ok, type MemberContext, type Routes } from '../api.ts';
 import { yuan } from '../lib/money.ts';
-import { balanceOf, dateTime, monthBounds, SYMBOL } from '../lib/wallet.ts';
+import { olderLedgerLines } from '../lib/older-ledgers.ts';
 import { agentIncome } from '../lib/team.ts';
+import { balanceOf, dateTime, monthBounds, SYMBOL } from '../lib/wallet.ts';
 
-export const LEDGER_PAGE_SIZE = 10;
+export const AGENT_PAGE_SIZE = 10;
 
-/** ledger categories (`cate`): all lines, income, expense */
-const CATEGORIES: Record<string, string> = { '': '', '0': '', '1': 'AND symbol = 1', '2': 'AND symbol = -1' };
+const CATES: Readonly<Record<string, readonly number[]>> = {
+  '1': [SYMBOL.income, SYMBOL.frozen, SYMBOL.released],
+  '2': [SYMBOL.expense],
+};
 
 interface AgentLine {
   description: string;
   symbol: number;
   money_fen: number;
   created_at: number;
-}
-
-function ledger(ctx: MemberContext) {
-  const cate = field(ctx, 'cate');
-  if (!(cate in CATEGORIES)) return fail('收益类别不正确');
-  const page = Math.min(idField(ctx, 'page') ?? 1, 100000);
-  const rows = ctx.db
-    .prepare(`SELECT description, symbol, money_fen, created_at FROM account_log WHERE user_id = ? AND mold = 'agent' ${CATEGORIES[cate]} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(ctx.user.id, LEDGER_PAGE_SIZE, (page - 1) * LEDGER_PAGE_SIZE) as AgentLine[];
-  return { code: 1, msg: '获取成功', data: rows.map((r) => ({ desc: r.description, createtime: dateTime(r.created_at), number: yuan(r.money_fen), symbol: r.symbol })) };
 }
 
 function achievement(ctx: MemberContext) {
@@ -45,6 +40,10 @@ function achievement(ctx: MemberContext) {
 }
 
 export function register(routes: Routes): void {
-  routes.member('/index/agent/getAgentAccountLogInfo', ledger);
+  routes.member('/index/agent/getAgentAccountLogInfo', (ctx) => {
+    const page = Math.min(idField(ctx, 'page') ?? 1, 100000);
+    const lines = olderLedgerLines(ctx.db, ctx.user, 'agent', { limit: AGENT_PAGE_SIZE, offset: (page - 1) * AGENT_PAGE_SIZE, symbols: CATES[field(ctx, 'cate')] });
+    return lines ? ok(lines, '获取成功') : fail('您还不是代理，没有收益明细');
+  });
   routes.member('/index/agent/achievement', achievement);
 }

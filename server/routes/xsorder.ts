@@ -24,6 +24,7 @@ interface XsOrderRow {
   sh_name: string | null;
   sh_photo: string;
   sh_address_str: string;
+  sh_location: string;
   sh_phone: string;
   sh_work_time: string;
 }
@@ -42,7 +43,7 @@ export function createXsOrder(db: DB, o: { userId: number; shopId: number; payFe
   );
 }
 
-const SELECT = `SELECT o.*, s.sh_name, s.sh_photo, s.sh_address_str, s.sh_phone, s.sh_work_time
+const SELECT = `SELECT o.*, s.sh_name, s.sh_photo, s.sh_address_str, s.sh_location, s.sh_phone, s.sh_work_time
   FROM xs_orders o JOIN shops s ON s.id = o.shop_id`;
 
 function ownOrder(db: DB, userId: number, id: number | null): XsOrderRow | undefined {
@@ -83,7 +84,7 @@ export function register(routes: Routes): void {
         silver: o.silver,
         shop_photo: o.sh_photo,
         shop_name: o.sh_name ?? '',
-        shop_detail_address: o.sh_address_str,
+        shop_detail_address: o.sh_address_str + o.sh_location,
         shop_lx_phone: o.sh_phone,
         shop_yy_time: o.sh_work_time,
         createtime: dateTime(o.created_at),
