@@ -120,6 +120,9 @@ describe('the reservation confirmation', () => {
     expect(p.bridge.sent(CONFIRM)).toHaveLength(1);
     expect(p.bridge.toasts()).toContain('支付成功！');
     expect(p.bridge.openedIds).toEqual(['mall/caifu-page-zhifu-success.html']);
+    // a second tap right after the reply still makes no second order
+    await p.order();
+    expect(p.bridge.sent(CONFIRM)).toHaveLength(1);
   });
 
   it('shows a refusal as a refusal', async () => {
