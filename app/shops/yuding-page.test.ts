@@ -55,7 +55,7 @@ describe('reservable goods page', () => {
     await wrapper.get('.all-reviews').trigger('click');
     await wrapper.get('.shop-lines__address').trigger('click');
     expect(opened(bridge)).toEqual([
-      ['user-yuding-queren', { cid: '6' }],
+      ['shops/user-yuding-queren.html', { cid: '6' }],
       ['shops/evaluate.html', { cid: '6' }],
       ['shops/map.html', { lngshop: '113.63', latshop: '34.75' }],
     ]);
