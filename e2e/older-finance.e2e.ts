@@ -142,6 +142,8 @@ test('a settlement goes through from its minimum; one below it posted straight t
 });
 
 test('the demo member applies for a member card; its fee order paid, the card shows "正常"', async () => {
+  // the demo data gives the demo member a card of its own for reservations: this road starts without one
+  suite.db.prepare('DELETE FROM member_cards WHERE user_id = ?').run(suite.demoId);
   const a = await shellPhone(suite, suite.token);
   const card = await openHere(a.page, CARD);
   await card.locator('.become').click();
