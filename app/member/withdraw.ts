@@ -15,13 +15,6 @@ export function moldOf(openerId: string | null | undefined): WithdrawMold {
   return (openerId && OPENER_MOLDS[openerId]) || '';
 }
 
-export const AMOUNT_MESSAGE = '请检查提现金额是否有误';
-
-/** an amount with digits other than zeros after its decimal point ("100.5"; "100.00" is whole) */
-export function hasFraction(value: unknown): boolean {
-  return /^\s*[+-]?\d*\.\d*[1-9]\d*\s*$/.test(value == null ? '' : String(value));
-}
-
 /** the whole yuan of a balance ("123.45" → "123"), or "" when the balance is no amount */
 export function wholeYuan(balance: unknown): string {
   const fen = yuanToFen(balance);
