@@ -10,6 +10,14 @@ const root = import.meta.dirname;
 const dist = process.env.DIST_DIR ? path.resolve(process.env.DIST_DIR) : path.join(root, 'dist');
 const docs = process.env.DIST_DIR ? dist + '-pages' : path.join(root, '.pages');
 
+/**
+ * The scripts a page runs while it starts are compiled whole as they load (off the main thread where
+ * the browser can), instead of function by function on first call in the middle of the first
+ * render. The large libraries that only some screens call into stay compiled on demand.
+ */
+const ON_DEMAND = /^(scanner|map|region)$/;
+const compileHint = (chunk: { name: string }) => (ON_DEMAND.test(chunk.name) ? '' : '//# allFunctionsCalledOnLoad');
+
 export default defineConfig(({ command }) => {
   const input = command === 'build' ? writePageDocuments(root, docs) : {};
   return {
@@ -30,7 +38,7 @@ export default defineConfig(({ command }) => {
       outDir: dist,
       emptyOutDir: true,
       chunkSizeWarningLimit: 2000,
-      rollupOptions: { input },
+      rollupOptions: { input, output: { postBanner: compileHint } },
     },
     server: { fs: { allow: [root] } },
   };

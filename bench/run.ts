@@ -211,42 +211,62 @@ async function homeScript(browser: Browser, url: string): Promise<{ files: numbe
   return { files: all.length, bytes: all.reduce((a, b) => a + b, 0) };
 }
 
-/** the PSS of every process under this one whose command names the browser, in MiB */
-function browserPss(): number {
-  const children = new Map<number, number[]>();
+/** the processes whose parent is `ppid` */
+function childrenOf(ppid: number): number[] {
+  const out: number[] = [];
   for (const name of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
     try {
       const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (!children.has(ppid)) children.set(ppid, []);
-      children.get(ppid)!.push(Number(name));
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === ppid) out.push(Number(name));
     } catch {
       /* gone */
     }
   }
+  return out;
+}
+
+/** the PSS of a process and all its descendants, in MiB */
+function treePss(root: number): number {
   let kb = 0;
   const walk = (pid: number) => {
-    for (const child of children.get(pid) ?? []) {
-      try {
-        const cmd = fs.readFileSync(`/proc/${child}/cmdline`, 'utf8');
-        if (/chrom/i.test(cmd)) {
-          const rollup = fs.readFileSync(`/proc/${child}/smaps_rollup`, 'utf8');
-          kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
-        }
-      } catch {
-        /* gone, or not ours to read */
-      }
-      walk(child);
+    try {
+      const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+      kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+    } catch {
+      /* gone, or not ours to read */
     }
+    for (const child of childrenOf(pid)) walk(child);
   };
-  walk(process.pid);
+  walk(root);
   return kb / 1024;
+}
+
+/**
+ * A browser of its own and the process it runs as: the new child of this process that names the
+ * browser. Its figure counts that browser's processes only, not the other browser of the run.
+ */
+async function measuredBrowser(): Promise<{ browser: Browser; pss(): number }> {
+  const before = new Set(childrenOf(process.pid));
+  const browser = await launchBrowser();
+  const pid = childrenOf(process.pid).find((p) => {
+    if (before.has(p)) return false;
+    try {
+      return /chrom/i.test(fs.readFileSync(`/proc/${p}/cmdline`, 'utf8'));
+    } catch {
+      return false;
+    }
+  });
+  if (pid == null) {
+    await browser.close();
+    throw new Error('the browser process was not found');
+  }
+  return { browser, pss: () => treePss(pid) };
 }
 
 /** twenty bare iframes in a browser of their own: the floor of the memory figure */
 async function memoryFloor(url: string): Promise<number> {
-  const browser = await launchBrowser();
+  const { browser, pss } = await measuredBrowser();
   try {
     const bare = await profile(browser);
     const page = await bare.newPage();
@@ -259,7 +279,7 @@ async function memoryFloor(url: string): Promise<number> {
       }
     }, FLOOR_FRAME);
     await page.waitForTimeout(2000);
-    return browserPss();
+    return pss();
   } finally {
     await browser.close();
   }
@@ -267,7 +287,7 @@ async function memoryFloor(url: string): Promise<number> {
 
 async function memory(url: string): Promise<{ windows: number; mib: number }> {
   // a browser of its own, so that nothing else it held counts
-  const browser = await launchBrowser();
+  const { browser, pss } = await measuredBrowser();
   try {
     const context = await newProfile(browser);
     const page = await context.newPage();
@@ -290,7 +310,7 @@ async function memory(url: string): Promise<{ windows: number; mib: number }> {
     await settled(page);
     await page.waitForTimeout(1500);
     const windows = await page.evaluate(() => (window as unknown as { __phone: { windows(): unknown[] } }).__phone.windows().length);
-    return { windows, mib: browserPss() };
+    return { windows, mib: pss() };
   } finally {
     await browser.close();
   }

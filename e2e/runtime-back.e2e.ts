@@ -55,13 +55,13 @@ async function drag(page: Page, x0: number, x1: number, y: number, by: 'mouse' |
 
 test('the back key closes: pages opened again read their new extras and ask afresh', async () => {
   const { context, page } = await shellPhone(suite, suite.token);
-  // the launch sends the home tab's first read itself, before the home tab's document is asked for
+  // the launch sends the home tab's first read itself, while the home tab's document is still on
+  // its way: before that document has asked for its first script
   const home = await windowFrame(page, 'mall/a-home.html');
   await home.locator('.home-block--hot .goods-tile').first().waitFor();
-  const started = await page.evaluate(() =>
-    ['/index/Index/index', '/mall/a-home.html'].map((part) => performance.getEntriesByType('resource').find((e) => e.name.includes(part))?.startTime ?? Infinity),
-  ).then(([read, home]) => ({ read, home }));
-  assert.ok(started.read < started.home, JSON.stringify(started));
+  const read = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/index/Index/index'))?.startTime ?? Infinity);
+  const script = await home.evaluate(() => performance.timeOrigin - window.parent.performance.timeOrigin + Math.min(...performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => e.startTime)));
+  assert.ok(read < script, JSON.stringify({ read, script }));
   // articles 142 then 161: each opening asks for its own article
   const titles: string[] = [];
   for (const pid of [142, 161]) {

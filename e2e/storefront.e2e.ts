@@ -44,6 +44,20 @@ test('the home tab shows the stand-in\'s blocks and a tile opens the goods with 
   const { page, close } = await phone();
   const home = await windowFrame(page, HOME);
   await home.locator('[data-bench="home-content"]').waitFor();
+  // visible first: the home document was on its way before the launch's reads went out, and the
+  // shell's own page started only after the first screen's pictures had arrived
+  // (a plain script: the page runs it as written)
+  const order = (await page.evaluate(`(() => {
+    const wins = Array.from(document.querySelectorAll('iframe'), (f) => f.contentWindow);
+    const homeWin = wins.find((w) => w.location.pathname === '/mall/a-home.html');
+    const shellWin = wins.find((w) => w.location.pathname === '/core/main-index.html');
+    const read = performance.getEntriesByType('resource').find((e) => e.name.includes('/index/Index/index'));
+    const pictures = homeWin.performance.getEntriesByType('resource').filter((e) => e.name.includes('/uploads/'));
+    const home = homeWin.performance.timeOrigin - performance.timeOrigin;
+    return { home, read: read.startTime, shell: shellWin.performance.timeOrigin - performance.timeOrigin, picture: home + Math.min(...pictures.map((e) => e.responseEnd)) };
+  })()`)) as { home: number; read: number; shell: number; picture: number };
+  assert.ok(order.home <= order.read, JSON.stringify(order));
+  assert.ok(order.shell > order.picture, JSON.stringify(order));
   assert.ok((await home.locator('.home-banner__slide').count()) >= 3);
   assert.equal(await home.locator('.van-swipe__indicator').count(), await home.locator('.home-banner__slide').count());
   assert.deepEqual(await home.locator('.home-nav__item > span').allInnerTexts(), ['品牌清仓', '油卡服务', '成为店长', '秒杀专区']);

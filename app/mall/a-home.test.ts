@@ -17,7 +17,7 @@ const HOME = {
 };
 
 async function home(options: MountOptions = {}) {
-  return mountPage(AHome, {
+  const mounted = await mountPage(AHome, {
     id: 'mall/a-home.html',
     address: 'mall/a-home.html',
     ...options,
@@ -30,12 +30,27 @@ async function home(options: MountOptions = {}) {
       ...options.replies,
     },
   });
+  // the blocks below the first screen come once it has painted
+  await vi.advanceTimersByTimeAsync(50);
+  return mounted;
 }
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('home tab start-up', () => {
+  it('builds the best-selling grid below the first screen only once that screen has painted', async () => {
+    const { wrapper } = await mountPage(AHome, {
+      id: 'mall/a-home.html',
+      address: 'mall/a-home.html',
+      replies: { '/index/Index/index': HOME, '/index/Index/getUserAgents': { code: '1', data: [] }, '/index/Cate/cate': { code: '1', data: [] } },
+    });
+    expect(wrapper.findAll('.home-block--hot .goods-tile')).toHaveLength(2);
+    expect(wrapper.findAll('.home-block--best .goods-tile')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(wrapper.findAll('.home-block--best .goods-tile')).toHaveLength(2);
+  });
+
   it('reads the home blocks, ticker and categories without the token, then the category goods with it', async () => {
     const { bridge } = await home({ stored: { token: 'tok' } });
     const paths = bridge.requests.map((r) => r.path);

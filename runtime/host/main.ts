@@ -2,7 +2,7 @@
 // bar, the splash screen and the message banner, keeps the page windows, and hands every page its
 // bridge. The app starts it with its package settings (startPhone).
 import './host.css';
-import type { PhoneApp } from '../app-plan';
+import type { LaunchPlan, PhoneApp } from '../app-plan';
 import type { Bridge, HttpResponse, OpenOptions, Scanner, ScannerView, ShowAnimation, Windows } from '../bridge';
 import { pageAddress, pageExists } from '../pages';
 import { DialogLayer } from './dialogs';
@@ -420,6 +420,24 @@ Object.defineProperty(window, '__phoneHost', {
 });
 
 // ---- launch --------------------------------------------------------------------------------
+/** the first screen's public reads, sent at launch and kept a while for the page that asks */
+function sendLaunchReads(reads: NonNullable<LaunchPlan['reads']>): void {
+  for (const read of reads) {
+    const method = read.method ?? 'POST';
+    const key = readKey(method, read.url, read.body ?? '');
+    const headers: Record<string, string> = method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {};
+    const sent = fetchHttp.send({ url: read.url, method, headers, body: method === 'POST' ? read.body ?? '' : undefined, timeout: 10000 });
+    sent.catch(() => {});
+    launchReads.set(key, sent);
+    setTimeout(() => launchReads.get(key) === sent && launchReads.delete(key), READ_KEEP_MS);
+  }
+}
+
+/** resolves after the next frame has been drawn */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /**
  * Start the phone with the app's package settings. When the app can make its launch page's decision
  * ahead, the first window loads that page at once and the children it names start beside it (the
@@ -430,15 +448,6 @@ export function startPhone(app: PhoneApp): void {
   version = app.version;
   likelyNext = app.likelyNext ?? [];
   const plan = app.launch?.(storage) ?? null;
-  for (const read of plan?.reads ?? []) {
-    const method = read.method ?? 'POST';
-    const key = readKey(method, read.url, read.body ?? '');
-    const headers: Record<string, string> = method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {};
-    const sent = fetchHttp.send({ url: read.url, method, headers, body: method === 'POST' ? read.body ?? '' : undefined, timeout: 10000 });
-    sent.catch(() => {});
-    launchReads.set(key, sent);
-    setTimeout(() => launchReads.get(key) === sent && launchReads.delete(key), READ_KEEP_MS);
-  }
   const first = { id: 'launcher', show: { animation: 'none' as const }, back: 'close' as const };
   if (!plan) {
     windows.open(pageAddress(app.launchPage), first);
@@ -451,8 +460,12 @@ export function startPhone(app: PhoneApp): void {
       const url = pageAddress(c.url);
       return windows.open(url, { id: c.id ?? url, styles: c.styles, show: { animation: 'none' } }, root, root);
     });
-    windows.showHeld(root, waitFor(() => children.every((c) => windows.complete(c)), HOLD_MS));
+    // the shell's page starts once the first screen is complete and the frame that shows its
+    // pictures has been drawn, so that it does not hold up that frame
+    windows.showHeld(root, waitFor(() => children.every((c) => windows.complete(c)), HOLD_MS).then(afterNextPaint));
   }
+  // the frames are made first (their documents load meanwhile), then the first screen's reads go
+  sendLaunchReads(plan?.reads ?? []);
   // a first window that never paints does not keep the splash up
   setTimeout(closeSplash, 10000);
   scheduler.poke();
