@@ -2,9 +2,9 @@
 // page, and the launch page's decision made ahead, so that the shell and its first tab start at
 // once at launch, and the pages most likely opened next.
 import type { PhoneApp } from '@runtime/app-plan';
-import { settings } from './settings';
-import { FIRST_TAB, SHELL_PAGE, launchTarget } from './core/launch';
-import { HOME_FIRST_READS } from './mall/home-reads';
+import { settings } from './settings.ts';
+import { FIRST_TAB, SHELL_PAGE, launchTarget } from './core/launch.ts';
+import { HOME_FIRST_READS } from './mall/home-reads.ts';
 
 /** the backend as the pages address it (common's base address) */
 const backend = () => (settings.backendBase || location.origin).replace(/\/+$/, '');
@@ -18,5 +18,6 @@ export const phoneApp: PhoneApp = {
     if (page !== SHELL_PAGE) return { page };
     return { page, children: [FIRST_TAB], reads: HOME_FIRST_READS.map((path) => ({ url: backend() + path, method: 'POST', body: '' })) };
   },
+  earlyPage: FIRST_TAB.url,
   likelyNext: ['core/login.html', 'mall/goods-page.html', 'mall/search.html', 'core/message.html'],
 };

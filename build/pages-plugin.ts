@@ -10,6 +10,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { phoneApp } from '../app/phone-app.ts';
+import { earlyFrameMarkup } from '../runtime/early.ts';
 
 export const SUBSYSTEMS = ['core', 'mall', 'member', 'shops', 'services'];
 
@@ -85,7 +87,7 @@ bootPage(page);
 }
 
 /** the app's display name, shown by the splash screen */
-const DISPLAY_NAME = '澄禾甄选';
+const DISPLAY_NAME = phoneApp.name;
 
 function hostHtml(): string {
   return `<!doctype html>
@@ -102,6 +104,7 @@ function hostHtml(): string {
 </head>
 <body>
 <div id="phone-splash" role="img" aria-label="${DISPLAY_NAME}">${DISPLAY_NAME}<small>品质生活 会员专享</small></div>
+${phoneApp.earlyPage ? earlyFrameMarkup(phoneApp.earlyPage) : ''}
 <script type="module">
 import { startPhone } from '@runtime/host/main.ts';
 import { phoneApp } from '@app/phone-app.ts';

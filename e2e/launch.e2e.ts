@@ -1,7 +1,7 @@
 // First launch, the guide, the tab shell and its login test, as a person goes through them.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { newPhone, phoneSuite, waitWindows, windowFrame } from './harness.ts';
+import { newPhone, phoneSuite, waitMessage, waitWindows, windowFrame } from './harness.ts';
 
 const suite = phoneSuite();
 
@@ -11,9 +11,12 @@ test('first launch goes through the guide to the shell, and the shell guards its
   const { context, page } = await newPhone(suite.browser);
   await page.goto(suite.backend.url + '/');
 
-  // nothing stored: the guide, swiped to its last slide
+  // nothing stored: the guide, swiped to its last slide; the home page the host document started
+  // early is not shown by this launch and is gone
   const launcher = await windowFrame(page, 'launcher');
   await launcher.waitForURL(/core\/guide\.html$/);
+  assert.equal(await page.locator('#phone-early').count(), 0);
+  assert.ok(!(await waitWindows(page, () => true)).some((w) => w.id === 'mall/a-home.html'));
   const slides = launcher.locator('.guide-slide');
   assert.equal(await slides.count(), 3);
   await launcher.locator('.van-swipe__indicator').nth(2).waitFor({ state: 'attached' });
@@ -40,6 +43,15 @@ test('first launch goes through the guide to the shell, and the shell guards its
   await again.waitForURL(/core\/main-index\.html$/);
   wins = await waitWindows(page, (w) => TABS.every((id) => w.some((x) => x.id === id)));
   assert.ok(!wins.some((w) => w.url.endsWith('guide.html')));
+  // the home tab's page was started by the host document before its scripts ran, and the home
+  // window took that frame over: the page loaded once, and it is a page of the phone (the Escape
+  // key inside it is the phone's back key)
+  assert.equal(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/mall/a-home.html')).length), 1);
+  assert.equal(await page.locator('#phone-early').count(), 0);
+  const home = await windowFrame(page, 'mall/a-home.html');
+  await home.locator('.home-block--hot .goods-tile').first().waitFor();
+  await home.locator('body').press('Escape');
+  await waitMessage(page, (m) => m.kind === 'toast' && m.text === '再按一次退出应用');
 
   // "商城" shows its window and hides the home window
   await again.locator('[data-tab="a-mall"]').click();

@@ -55,13 +55,14 @@ async function drag(page: Page, x0: number, x1: number, y: number, by: 'mouse' |
 
 test('the back key closes: pages opened again read their new extras and ask afresh', async () => {
   const { context, page } = await shellPhone(suite, suite.token);
-  // the launch sends the home tab's first read itself, while the home tab's document is still on
-  // its way: before that document has asked for its first script
+  // the launch sends the home tab's first read itself, and the home tab's own asking for it is
+  // answered by that one request: before the shell's page (and the tabs it starts) no other goes
   const home = await windowFrame(page, 'mall/a-home.html');
   await home.locator('.home-block--hot .goods-tile').first().waitFor();
-  const read = await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/index/Index/index'))?.startTime ?? Infinity);
-  const script = await home.evaluate(() => performance.timeOrigin - window.parent.performance.timeOrigin + Math.min(...performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).map((e) => e.startTime)));
-  assert.ok(read < script, JSON.stringify({ read, script }));
+  const shell = await windowFrame(page, 'launcher');
+  const shellStart = await shell.evaluate(() => performance.timeOrigin - window.parent.performance.timeOrigin);
+  const reads = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/index/Index/index')).map((e) => e.startTime));
+  assert.equal(reads.filter((t) => t < shellStart).length, 1, JSON.stringify({ reads, shellStart }));
   // articles 142 then 161: each opening asks for its own article
   const titles: string[] = [];
   for (const pid of [142, 161]) {

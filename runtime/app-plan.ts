@@ -44,4 +44,10 @@ export interface PhoneApp {
   launch?(storage: KeyValueStore): LaunchPlan | null;
   /** pages likely to be opened next, fetched ahead when the phone is idle */
   likelyNext?: string[];
+  /**
+   * The page most launches show first (the shell's first tab): the host document starts loading it
+   * in a frame before any script runs, and the window that shows it takes that frame over; a launch
+   * that does not show it drops it.
+   */
+  earlyPage?: string;
 }

@@ -8,6 +8,7 @@
 import { createApp, h, type App, type Component, type ComponentOptions } from 'vue';
 import type { Bridge } from './bridge';
 import { setBridge } from './current';
+import { EARLY_FRAME_ID, HOST_READY_EVENT } from './early';
 
 export interface PageOptions {
   /** the page loads the app's shared page services (every page but the launcher) */
@@ -83,6 +84,15 @@ export function findHost(win: Window = window): PhoneHost | null {
   }
 }
 
+/** this document is the host document's early frame, not yet taken into a window */
+function isEarlyFrame(): boolean {
+  try {
+    return window.parent !== window && window.frameElement?.id === EARLY_FRAME_ID;
+  } catch {
+    return false;
+  }
+}
+
 function isModule(page: PageModule | Component): page is PageModule {
   return typeof page === 'object' && page !== null && 'default' in page;
 }
@@ -93,6 +103,12 @@ export function bootPage(page: PageModule | Component, given?: PageOptions): App
   const options = given ?? (isModule(page) ? page.pageOptions : undefined) ?? {};
   const host = findHost();
   if (!host) {
+    if (isEarlyFrame()) {
+      // the host document started this page before its own scripts ran: start once they have
+      // (in a task of its own, after the host's launch work)
+      window.parent.addEventListener(HOST_READY_EVENT, () => setTimeout(() => bootPage(page, given), 0), { once: true });
+      return null;
+    }
     // opened outside the phone: start the phone instead
     location.replace('/');
     return null;

@@ -1,7 +1,7 @@
 // The launch page's one decision, shared by the launch page itself and the phone's launch plan:
 // the stored `is_first` (any non-empty text once the guide was closed) chooses the tab shell,
 // otherwise the first-run guide.
-import { TAB_BAR_HEIGHT, TAB_PAGES } from './tabs';
+import { TAB_BAR_HEIGHT, TAB_PAGES } from './tabs.ts';
 
 export const SHELL_PAGE = 'core/main-index.html';
 export const GUIDE_PAGE = 'core/guide.html';

@@ -5,6 +5,7 @@ import './host.css';
 import type { LaunchPlan, PhoneApp } from '../app-plan';
 import type { Bridge, HttpResponse, OpenOptions, Scanner, ScannerView, ShowAnimation, Windows } from '../bridge';
 import { pageAddress, pageExists } from '../pages';
+import { EARLY_FRAME_ID, HOST_READY_EVENT } from '../early';
 import { DialogLayer } from './dialogs';
 import { Scheduler, waitFor } from './schedule';
 import { SparePool } from './spare';
@@ -76,6 +77,15 @@ const dialogs = new DialogLayer(overlay);
 const windows = new WindowManager(screen, animations);
 const spares = new SparePool(screen, windows);
 windows.takeSpare = (url) => spares.take(url);
+// The host document may have started the page most launches show first in a frame of its own,
+// before any script ran (`earlyPage`); the window that shows that page takes the frame over.
+let early = document.getElementById(EARLY_FRAME_ID) as HTMLIFrameElement | null;
+windows.takeEarly = (url) => {
+  const frame = early;
+  if (!frame || frame.dataset.page !== url.split(/[?#]/)[0]) return null;
+  early = null;
+  return frame;
+};
 
 /** the next likely page whose files may be fetched ahead: the app's list, then the pages the shown pages link to */
 function nextPreload(): (() => Promise<void>) | null {
@@ -464,8 +474,12 @@ export function startPhone(app: PhoneApp): void {
     // pictures has been drawn, so that it does not hold up that frame
     windows.showHeld(root, waitFor(() => children.every((c) => windows.complete(c)), HOLD_MS).then(afterNextPaint));
   }
+  // an early page this launch does not show goes
+  early?.remove();
+  early = null;
   // the frames are made first (their documents load meanwhile), then the first screen's reads go
   sendLaunchReads(plan?.reads ?? []);
+  window.dispatchEvent(new Event(HOST_READY_EVENT));
   // a first window that never paints does not keep the splash up
   setTimeout(closeSplash, 10000);
   scheduler.poke();

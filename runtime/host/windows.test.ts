@@ -101,6 +101,46 @@ describe('visible first', () => {
     expect(root.frame?.getAttribute('src')).toBe('/' + A);
   });
 
+  it('a window of the early page takes over the frame the host document started, once, and moves it whole', () => {
+    const early = document.createElement('iframe');
+    early.id = 'phone-early';
+    early.setAttribute('style', 'position:fixed;left:-10000px');
+    document.body.appendChild(early);
+    const asked: string[] = [];
+    wm.takeEarly = (url) => {
+      asked.push(url);
+      return asked.length === 1 ? early : null;
+    };
+    // the browser's whole-node move, which keeps the frame's document
+    const moved: Node[] = [];
+    const proto = HTMLElement.prototype as unknown as { moveBefore?: (node: Node, child: Node | null) => void };
+    proto.moveBefore = function (this: HTMLElement, node: Node, child: Node | null) {
+      moved.push(node);
+      this.insertBefore(node, child);
+    };
+    try {
+      const home = open(B, { id: 'home' });
+      expect(home.frame).toBe(early);
+      expect(moved).toEqual([early]);
+      expect([early.parentElement, early.id, early.getAttribute('style'), early.className]).toEqual([home.el, '', null, 'phone-frame']);
+      // another window of the page gets a frame of its own
+      const second = open(B, { id: 'other' });
+      expect(second.frame).not.toBe(early);
+      expect(second.frame?.getAttribute('src')).toBe('/' + B);
+      expect(asked).toEqual([B, B]);
+    } finally {
+      delete proto.moveBefore;
+    }
+  });
+
+  it('without a whole-node move no early frame is taken: it would load again when moved', () => {
+    const takeEarly = vi.fn(() => document.createElement('iframe'));
+    wm.takeEarly = takeEarly;
+    const home = open(B, { id: 'home' });
+    expect(takeEarly).not.toHaveBeenCalled();
+    expect(home.frame?.getAttribute('src')).toBe('/' + B);
+  });
+
   it('a screen is complete once painted with no request under way', () => {
     const w = open(B);
     expect(wm.complete(w)).toBe(false);

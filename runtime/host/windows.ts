@@ -92,6 +92,8 @@ export class WindowManager {
   onPageLoad: (w: HostWindow | null, page: Window) => void = () => {};
   /** a booted spare document for a new top-level window of this page, when one waits */
   takeSpare: (url: string) => SpareFrame | null = () => null;
+  /** a frame the host document started loading this page in before any script ran, or null */
+  takeEarly: (url: string) => HTMLIFrameElement | null = () => null;
   /** a window was made that waits to be started */
   onPending: (w: HostWindow) => void = () => {};
 
@@ -333,16 +335,27 @@ export class WindowManager {
       frame.src = url;
     } else if (pageExists(address)) {
       if (!w.frame) {
-        const frame = document.createElement('iframe');
+        // the "page not found" screen goes; child windows that sit inside this window stay
+        for (const child of Array.from(w.el.children)) if (!child.classList.contains('phone-window')) child.remove();
+        // a frame can only be moved with its document where the browser moves nodes whole
+        const early = 'moveBefore' in w.el ? this.takeEarly(url) : null;
+        const frame = early ?? document.createElement('iframe');
         frame.className = 'phone-frame';
         frame.addEventListener('load', () => {
           if (frame.contentWindow && !w.closed) this.onPageLoad(w, frame.contentWindow);
         });
-        // the "page not found" screen goes; child windows that sit inside this window stay
-        for (const child of Array.from(w.el.children)) if (!child.classList.contains('phone-window')) child.remove();
-        w.el.prepend(frame);
-        w.frame = frame;
-        frame.src = '/' + url;
+        if (early) {
+          // moved, not re-inserted: the document in it goes on loading where it is
+          for (const name of ['id', 'style', 'aria-hidden', 'tabindex', 'data-page']) early.removeAttribute(name);
+          (w.el as unknown as { moveBefore(node: Node, child: Node | null): void }).moveBefore(early, w.el.firstChild);
+          w.frame = early;
+          const page = early.contentWindow;
+          if (page && page.location.pathname === '/' + address && page.document.readyState === 'complete') this.onPageLoad(w, page);
+        } else {
+          w.el.prepend(frame);
+          w.frame = frame;
+          frame.src = '/' + url;
+        }
       } else {
         w.frame.contentWindow?.location.replace('/' + url);
       }
