@@ -8,7 +8,8 @@
 // - tap: from a tap on "我的" (signed out) to the sign-in window's title on screen, in a new window
 //   each time (floor: a bare iframe created at the tap);
 // - script: the home window's first-load script, gzip;
-// - memory: twenty windows of the app's pages open, the sum of the PSS of every browser process.
+// - memory: twenty windows of the app's pages open, the sum of the PSS of every process of that browser,
+//   measured while no other browser runs (pages two browsers share would count half in each).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -357,8 +358,20 @@ async function tileToGoods(browser: Browser, url: string): Promise<string> {
 async function main() {
   writeFloor();
   const backend = await startBackend();
-  const browser = await launchBrowser();
   const out: string[] = [];
+  // memory first, each in a browser of its own with no other browser running: pages of the
+  // browser's libraries that two browsers share would count half in each
+  let memoryLine = '';
+  try {
+    const floor = await memoryFloor(backend.url);
+    const mem = await memory(backend.url);
+    memoryLine = `memory with twenty windows open (${mem.windows} windows in all, the shell's tabs included): ${mem.mib.toFixed(0)} MiB PSS of the whole browser (floor: twenty bare iframes, ${floor.toFixed(0)} MiB)`;
+  } catch (e) {
+    await backend.stop();
+    removeFloor();
+    throw e;
+  }
+  const browser = await launchBrowser();
   try {
     const launchCold: number[] = [];
     const launchWarm: number[] = [];
@@ -401,9 +414,7 @@ async function main() {
     out.push(`tap to a new window's content (the sign-in title): cold ${ms(tapCold)}, warm ${ms(tapWarm)} (floor ${ms(tapFloor)})`);
     const script = await homeScript(browser, backend.url);
     out.push(`the home window's first-load script: ${script.files} files, ${(script.bytes / 1024).toFixed(1)} KiB gzip`);
-    const floor = await memoryFloor(backend.url);
-    const mem = await memory(backend.url);
-    out.push(`memory with twenty windows open (${mem.windows} windows in all, the shell's tabs included): ${mem.mib.toFixed(0)} MiB PSS of the whole browser (floor: twenty bare iframes, ${floor.toFixed(0)} MiB)`);
+    out.push(memoryLine);
     out.push(await tileToGoods(browser, backend.url));
   } finally {
     await browser.close();
