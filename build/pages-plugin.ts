@@ -104,7 +104,7 @@ function hostHtml(): string {
 </head>
 <body>
 <div id="phone-splash" role="img" aria-label="${DISPLAY_NAME}">${DISPLAY_NAME}<small>品质生活 会员专享</small></div>
-${phoneApp.earlyPage ? earlyFrameMarkup(phoneApp.earlyPage) : ''}
+${phoneApp.earlyPage ? earlyFrameMarkup(phoneApp.earlyPage, phoneApp.earlyPageNeeds) : ''}
 <script type="module">
 import { startPhone } from '@runtime/host/main.ts';
 import { phoneApp } from '@app/phone-app.ts';
@@ -177,7 +177,8 @@ export function pagesPlugin(root: string): Plugin {
       }
       return null;
     },
-    generateBundle(_options, bundle) {
+    // after the bundler's own last steps, which drop the chunks that only carried styles
+    generateBundle: { order: 'post', handler(_options, bundle) {
       // each page's own chunk, the chunks it imports and their styles
       const chunks = new Map<string, { fileName: string; imports: string[]; css: string[]; facade: string | null }>();
       for (const item of Object.values(bundle)) {
@@ -208,6 +209,6 @@ export function pagesPlugin(root: string): Plugin {
         files[p.address] = out.slice(1);
       }
       this.emitFile({ type: 'asset', fileName: 'page-files.json', source: JSON.stringify(files) });
-    },
+    } },
   };
 }

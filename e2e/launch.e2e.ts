@@ -17,6 +17,8 @@ test('first launch goes through the guide to the shell, and the shell guards its
   await launcher.waitForURL(/core\/guide\.html$/);
   assert.equal(await page.locator('#phone-early').count(), 0);
   assert.ok(!(await waitWindows(page, () => true)).some((w) => w.id === 'mall/a-home.html'));
+  // nothing stored: the host document dropped the early frame before its page was asked for
+  assert.equal(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/mall/a-home.html')).length), 0);
   const slides = launcher.locator('.guide-slide');
   assert.equal(await slides.count(), 3);
   await launcher.locator('.van-swipe__indicator').nth(2).waitFor({ state: 'attached' });
@@ -72,4 +74,13 @@ test('first launch goes through the guide to the shell, and the shell guards its
   assert.equal(top.id, 'login');
   assert.equal(wins.find((w) => w.id === 'member/a-mycenter.html')!.shown, true);
   await context.close();
+});
+
+test('every file the phone fetches ahead for a page is there', async () => {
+  const files = (await (await fetch(suite.backend.url + '/page-files.json')).json()) as Record<string, string[]>;
+  const unique = [...new Set(Object.values(files).flat())];
+  assert.ok(unique.length > 50);
+  const missing: string[] = [];
+  for (const f of unique) if ((await fetch(suite.backend.url + f, { method: 'HEAD' })).status !== 200) missing.push(f);
+  assert.deepEqual(missing, []);
 });

@@ -50,4 +50,9 @@ export interface PhoneApp {
    * that does not show it drops it.
    */
   earlyPage?: string;
+  /**
+   * The stored value the launch that shows the early page needs: where it is not set (a first
+   * launch), the host document drops the early frame before its page loads.
+   */
+  earlyPageNeeds?: string;
 }

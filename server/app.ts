@@ -12,7 +12,7 @@ import { streamSSE } from 'hono/streaming';
 import type { DB } from './db/index.ts';
 import { deviceOf, ensureDevice } from './lib/client.ts';
 import { PhoneEvents } from './lib/events.ts';
-import { securityHeaders, UPLOAD_POLICY, UPLOAD_TYPES } from './lib/headers.ts';
+import { inlineScriptHashes, securityHeaders, UPLOAD_POLICY, UPLOAD_TYPES } from './lib/headers.ts';
 import { LARGE_BODY_MSG, readFields } from './lib/input.ts';
 import { PaymentProvider } from './lib/payments.ts';
 import { loadSecrets } from './lib/secrets.ts';
@@ -96,7 +96,10 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
   for (const m of mods) m.register?.(routes, services);
   const app = new Hono();
   const tooLarge = (c: Context) => c.json(fail(LARGE_BODY_MSG), 400);
-  app.use('*', securityHeaders(services.settings.mapOrigins));
+  // the host document's own inline scripts run by their hash; no other inline script does
+  const hostDocument = options.distDir ? path.join(options.distDir, 'index.html') : '';
+  const scripts = hostDocument && fs.existsSync(hostDocument) ? inlineScriptHashes(fs.readFileSync(hostDocument, 'utf8')) : [];
+  app.use('*', securityHeaders(services.settings.mapOrigins, scripts));
   app.onError((e, c) => {
     if (e instanceof InputError) return c.json(fail(e.message), 400);
     console.error('request failed', c.req.path, e?.message);

@@ -4,6 +4,8 @@
 import { TAB_BAR_HEIGHT, TAB_PAGES } from './tabs.ts';
 
 export const SHELL_PAGE = 'core/main-index.html';
+/** the stored value the decision reads: set once the guide was closed */
+export const LAUNCH_KEY = 'is_first';
 export const GUIDE_PAGE = 'core/guide.html';
 
 /** the page the launch window shows next */

@@ -5,7 +5,7 @@ import './host.css';
 import type { LaunchPlan, PhoneApp } from '../app-plan';
 import type { Bridge, HttpResponse, OpenOptions, Scanner, ScannerView, ShowAnimation, Windows } from '../bridge';
 import { pageAddress, pageExists } from '../pages';
-import { EARLY_FRAME_ID, HOST_READY_EVENT } from '../early';
+import { EARLY_FRAME_ID, HOST_READY_EVENT, STORE_PREFIX } from '../early';
 import { DialogLayer } from './dialogs';
 import { Scheduler, waitFor } from './schedule';
 import { SparePool } from './spare';
@@ -112,7 +112,7 @@ const scheduler = new Scheduler(windows, {
 windows.onPending = () => scheduler.poke();
 const files = new LocalFiles();
 const base = () => location.origin;
-const storage = prefixedStore('kv:');
+const storage = prefixedStore(STORE_PREFIX);
 const nativeStorage = prefixedStore('native:');
 const shares: { service: string; message: unknown; at: number }[] = [];
 const opened: string[] = [];

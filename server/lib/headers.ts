@@ -3,14 +3,18 @@
 // windows open (parcel tracking, card payment, ticket vouchers), and load the tiles and routes of
 // an outside web map service named in the settings. Uploaded files are served as the picture type
 // they were checked to be, under a policy that runs nothing.
+import { createHash } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 
-/** the app documents' policy; `mapOrigins` may also give pictures (tiles) and data (routes) */
-export function appPolicy(mapOrigins: readonly string[] = []): string {
+/**
+ * The app documents' policy; `mapOrigins` may also give pictures (tiles) and data (routes), and
+ * `scripts` lets the built documents' own inline scripts run, each named by its hash.
+ */
+export function appPolicy(mapOrigins: readonly string[] = [], scripts: readonly string[] = []): string {
   const extra = mapOrigins.map((o) => ' ' + o).join('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${scripts.map((s) => ' ' + s).join('')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra}`,
     "font-src 'self' data:",
@@ -50,9 +54,16 @@ function stamp(c: Context, policy: string): void {
   if (/^text\/html/i.test(h.get('Content-Type') ?? '') && !h.has('Content-Security-Policy')) h.set('Content-Security-Policy', policy);
 }
 
+/** the policy sources ('sha256-…') of the inline scripts (no `src`) in a built document */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = [];
+  for (const m of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) out.push(`'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  return out;
+}
+
 /** the headers of every reply, also of one the error handler made */
-export function securityHeaders(mapOrigins: readonly string[] = []): MiddlewareHandler {
-  const policy = appPolicy(mapOrigins);
+export function securityHeaders(mapOrigins: readonly string[] = [], scripts: readonly string[] = []): MiddlewareHandler {
+  const policy = appPolicy(mapOrigins, scripts);
   return async (c, next) => {
     await next();
     stamp(c, policy);

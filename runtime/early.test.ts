@@ -1,0 +1,49 @@
+// The early frame of the host document and the script that drops it on a launch that will not show it.
+import { createHash } from 'node:crypto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { inlineScriptHashes } from '../server/lib/headers.ts';
+import { EARLY_FRAME_ID, earlyFrameMarkup, earlyGuard } from './early';
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  localStorage.clear();
+});
+
+/** the host document's markup put in place, its inline script run as the parser would */
+function parse(markup: string) {
+  document.body.innerHTML = markup;
+  for (const s of Array.from(document.body.querySelectorAll('script'))) new Function(s.textContent ?? '')();
+  return document.getElementById(EARLY_FRAME_ID);
+}
+
+describe('the early frame', () => {
+  it('loads the page at its address, out of sight', () => {
+    const frame = parse(earlyFrameMarkup('/mall/a-home.html'));
+    expect([frame?.getAttribute('src'), frame?.dataset.page]).toEqual(['/mall/a-home.html', 'mall/a-home.html']);
+    expect(frame?.getAttribute('style')).toContain('left:-10000px');
+  });
+
+  it.each([
+    ['kept when the value the launch needs is stored', '1', true],
+    ['dropped at once on a first launch', null, false],
+    ['dropped when the value is empty', '', false],
+  ])('is %s', (_name, stored, kept) => {
+    if (stored != null) localStorage.setItem('kv:is_first', stored);
+    parse(earlyFrameMarkup('mall/a-home.html', 'is_first'));
+    expect(!!document.getElementById(EARLY_FRAME_ID)).toBe(kept);
+  });
+
+  it.each(['mall/a-home.js', '"><script>x()</script>.html', '../x.html?'])('refuses %s as a page address', (page) => {
+    expect(() => earlyFrameMarkup(page)).toThrow();
+  });
+
+  it('refuses a stored value name that is not a plain name', () => {
+    expect(() => earlyGuard('a"+alert(1)+"')).toThrow();
+  });
+
+  it('lets the document policy name the guard by its hash', () => {
+    const script = earlyGuard('is_first');
+    const html = `<div></div>${earlyFrameMarkup('mall/a-home.html', 'is_first')}<script type="module" src="/x.js"></script>`;
+    expect(inlineScriptHashes(html)).toEqual([`'sha256-${createHash('sha256').update(script).digest('base64')}'`]);
+  });
+});
