@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { inlineScriptHashes } from '../server/lib/headers.ts';
-import { EARLY_FRAME_ID, earlyFrameMarkup, earlyGuard } from './early';
+import { EARLY_FRAME_ID, earlyFrameMarkup, earlyFrameScript } from './early';
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -24,13 +24,14 @@ describe('the early frame', () => {
   });
 
   it.each([
-    ['kept when the value the launch needs is stored', '1', true],
-    ['dropped at once on a first launch', null, false],
-    ['dropped when the value is empty', '', false],
-  ])('is %s', (_name, stored, kept) => {
+    ['made when the value the launch needs is stored', '1', true],
+    ['not made at all on a first launch', null, false],
+    ['not made when the value is empty', '', false],
+  ])('is %s', (_name, stored, made) => {
     if (stored != null) localStorage.setItem('kv:is_first', stored);
-    parse(earlyFrameMarkup('mall/a-home.html', 'is_first'));
-    expect(!!document.getElementById(EARLY_FRAME_ID)).toBe(kept);
+    const frame = parse(earlyFrameMarkup('mall/a-home.html', 'is_first'));
+    expect(!!frame).toBe(made);
+    if (made) expect([frame?.getAttribute('src'), frame?.dataset.page, frame?.getAttribute('aria-hidden')]).toEqual(['/mall/a-home.html', 'mall/a-home.html', 'true']);
   });
 
   it.each(['mall/a-home.js', '"><script>x()</script>.html', '../x.html?'])('refuses %s as a page address', (page) => {
@@ -38,11 +39,11 @@ describe('the early frame', () => {
   });
 
   it('refuses a stored value name that is not a plain name', () => {
-    expect(() => earlyGuard('a"+alert(1)+"')).toThrow();
+    expect(() => earlyFrameScript('mall/a-home.html', 'a"+alert(1)+"')).toThrow();
   });
 
   it('lets the document policy name the guard by its hash', () => {
-    const script = earlyGuard('is_first');
+    const script = earlyFrameScript('mall/a-home.html', 'is_first');
     const html = `<div></div>${earlyFrameMarkup('mall/a-home.html', 'is_first')}<script type="module" src="/x.js"></script>`;
     expect(inlineScriptHashes(html)).toEqual([`'sha256-${createHash('sha256').update(script).digest('base64')}'`]);
   });

@@ -9,22 +9,30 @@ export const HOST_READY_EVENT = 'phone-host-ready';
 /** the prefix of the pages' stored values in the host document's local storage */
 export const STORE_PREFIX = 'kv:';
 
+const FRAME_STYLE = 'position:fixed;left:-10000px;top:0;width:375px;height:667px;border:0';
+
 /**
  * The markup of the early frame for the host document: laid out at a phone's size, out of sight.
- * With `needs`, a script right after it drops the frame at once (before its page has loaded) when
- * that stored value is not set: the launch that shows the early page needs it.
+ * With `needs`, a script makes the frame only when that stored value is set (the launch that shows
+ * the early page needs it), so that a first launch makes no frame at all.
  */
 export function earlyFrameMarkup(page: string, needs?: string): string {
   const address = page.replace(/^\/+/, '');
   if (!/^[\w/.-]+\.html$/.test(address)) throw new Error('not a page address: ' + page);
-  const frame = `<iframe id="${EARLY_FRAME_ID}" data-page="${address}" src="/${address}" style="position:fixed;left:-10000px;top:0;width:375px;height:667px;border:0" aria-hidden="true" tabindex="-1"></iframe>`;
-  return needs == null ? frame : frame + `<script>${earlyGuard(needs)}</script>`;
+  if (needs == null) {
+    return `<iframe id="${EARLY_FRAME_ID}" data-page="${address}" src="/${address}" style="${FRAME_STYLE}" aria-hidden="true" tabindex="-1"></iframe>`;
+  }
+  return `<script>${earlyFrameScript(address, needs)}</script>`;
 }
 
-/** the script that drops the early frame when the stored value `needs` is not set */
-export function earlyGuard(needs: string): string {
+/** the script that makes the early frame of `address` when the stored value `needs` is set */
+export function earlyFrameScript(address: string, needs: string): string {
   if (!/^[\w.-]+$/.test(needs)) throw new Error('not a stored value name: ' + needs);
-  const key = JSON.stringify(STORE_PREFIX + needs);
-  const id = JSON.stringify(EARLY_FRAME_ID);
-  return `(function(){var f=document.getElementById(${id});try{if(localStorage.getItem(${key}))return}catch(e){}f&&f.remove()})();`;
+  const q = JSON.stringify;
+  return (
+    `(function(){try{if(!localStorage.getItem(${q(STORE_PREFIX + needs)}))return}catch(e){return}` +
+    `var f=document.createElement("iframe");f.id=${q(EARLY_FRAME_ID)};f.setAttribute("data-page",${q(address)});` +
+    `f.setAttribute("style",${q(FRAME_STYLE)});f.setAttribute("aria-hidden","true");f.tabIndex=-1;f.src=${q('/' + address)};` +
+    `document.body.appendChild(f)})();`
+  );
 }
