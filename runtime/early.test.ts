@@ -5,14 +5,17 @@ import { inlineScriptHashes } from '../server/lib/headers.ts';
 import { EARLY_FRAME_ID, earlyFrameMarkup, earlyFrameScript } from './early';
 
 beforeEach(() => {
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
   localStorage.clear();
 });
 
 /** the host document's markup put in place, its inline script run as the parser would */
 function parse(markup: string) {
-  document.body.innerHTML = markup;
-  for (const s of Array.from(document.body.querySelectorAll('script'))) new Function(s.textContent ?? '')();
+  const parsed = new DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html');
+  for (const node of Array.from(parsed.body.childNodes)) {
+    if ((node as Element).tagName === 'SCRIPT') new Function(node.textContent ?? '')();
+    else document.body.append(document.importNode(node, true));
+  }
   return document.getElementById(EARLY_FRAME_ID);
 }
 

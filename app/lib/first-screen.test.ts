@@ -12,7 +12,7 @@ function picture(top: number, complete: boolean): HTMLImageElement {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 afterEach(() => vi.useRealTimers());
 
