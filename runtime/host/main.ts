@@ -77,8 +77,9 @@ const dialogs = new DialogLayer(overlay);
 const windows = new WindowManager(screen, animations);
 const spares = new SparePool(screen, windows);
 windows.takeSpare = (url) => spares.take(url);
-// The host document may have started the page most launches show first in a frame of its own,
-// before any script ran (`earlyPage`); the window that shows that page takes the frame over.
+// The host document may have started the page most launches show first in a frame of its own
+// while it was parsed, before these scripts ran (`earlyPage`); the window that shows that page
+// takes the frame over.
 let early = document.getElementById(EARLY_FRAME_ID) as HTMLIFrameElement | null;
 windows.takeEarly = (url) => {
   const frame = early;
