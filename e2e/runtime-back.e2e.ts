@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { OpenOptions } from '../runtime/bridge.ts';
-import { demoSuite, openFrame, phoneSms, shellPhone, waitWindows, windowFrame } from './harness.ts';
+import { demoSuite, openFrame, phoneSms, shellPhone, touchDrag, waitWindows, windowFrame } from './harness.ts';
 
 const suite = demoSuite();
 
@@ -45,12 +45,7 @@ async function drag(page: Page, x0: number, x1: number, y: number, by: 'mouse' |
     await page.mouse.up();
     return;
   }
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + ((x1 - x0) * i) / 10) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, [x0, y], [x1, y]);
 }
 
 test('the back key closes: pages opened again read their new extras and ask afresh', async () => {
