@@ -344,3 +344,12 @@ export async function touchDrag(page: Page, from: [number, number], to: [number,
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** the back swipe as a finger makes it: a drag from the phone screen's left edge across it; waits
+ * until the window that was in front is hidden */
+export async function swipeBack(page: Page): Promise<void> {
+  const front = (await phoneWindows(page)).filter((w) => w.shown && !w.parent).at(-1);
+  const box = (await page.locator('.phone-screen').boundingBox())!;
+  await touchDrag(page, [box.x + 4, box.y + 300], [box.x + 300, box.y + 300]);
+  if (front) await waitWindows(page, (w) => !w.some((x) => x.id === front.id && x.shown));
+}

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
-import { newPhone, phoneSuite, waitMessage, waitWindows, windowFrame } from './harness.ts';
+import { newPhone, phoneSuite, swipeBack, waitMessage, waitWindows, windowFrame } from './harness.ts';
 
 const suite = phoneSuite();
 
@@ -167,9 +167,18 @@ test('the flash sale counts down live and the promotion tiers list their goods',
   const promo = await windowFrame(page, 'mall/a-promotion.html');
   await promo.locator('.promotion-block').first().waitFor();
   assert.equal(await promo.locator('.promotion-block').count(), 3);
-  await promo.locator('.promotion-more').nth(1).click();
-  const tier = await windowFrame(page, 'mall/a-promotion_item.html');
-  await tier.locator('.goods-tile').first().waitFor();
-  assert.equal(await tier.locator('.van-nav-bar__title').innerText(), '999推广专区');
+  // a tier, swiped away, then another: the second tier's title and goods, not the first's
+  const tiers: { title: string; goods: string[] }[] = [];
+  for (const i of [0, 1]) {
+    await promo.locator('.promotion-more').nth(i).click();
+    const tier = await windowFrame(page, 'mall/a-promotion_item.html');
+    await tier.locator('.van-nav-bar__title', { hasText: /推广专区$/ }).waitFor();
+    await tier.locator('.goods-tile').first().waitFor();
+    tiers.push({ title: await tier.locator('.van-nav-bar__title').innerText(), goods: await tier.locator('.goods-tile').evaluateAll((t) => t.map((e) => e.getAttribute('data-gid') ?? '')) });
+    if (i === 0) await swipeBack(page);
+  }
+  assert.deepEqual(tiers.map((t) => t.title), ['399推广专区', '999推广专区']);
+  assert.notDeepEqual(tiers[1].goods, tiers[0].goods);
+  assert.equal((await waitWindows(page, () => true)).filter((w) => w.id === 'mall/a-promotion_item.html').length, 1);
   await close();
 });
