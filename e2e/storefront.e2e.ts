@@ -104,6 +104,34 @@ test('the mall tab pages each category to its end', async () => {
   await close();
 });
 
+test('on a narrow phone every sales count of the mall tab shows whole, on one line inside its tile', async () => {
+  const context = await suite.browser.newContext({
+    viewport: { width: 320, height: 640 }, hasTouch: true, isMobile: true, locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36',
+  });
+  await context.addInitScript(() => localStorage.setItem('kv:is_first', '1'));
+  const page = await context.newPage();
+  await page.goto(suite.backend.url + '/?animations=off');
+  const shell = await windowFrame(page, 'launcher');
+  await shell.waitForURL(/main-index\.html$/);
+  await shell.locator('[data-tab="a-mall"]').click();
+  const mall = await windowFrame(page, MALL);
+  const tiles = mall.locator('.mall-pane').first().locator('.goods-tile');
+  await tiles.first().waitFor();
+  const sales = await tiles.evaluateAll((all) =>
+    all.map((t) => {
+      const s = t.querySelector('.mall-sales')!;
+      const range = document.createRange();
+      range.selectNodeContents(s);
+      const [box, own] = [t.getBoundingClientRect(), s.getBoundingClientRect()];
+      return { text: s.textContent!.trim(), lines: range.getClientRects().length, inside: own.left >= box.left && own.right <= box.right + 0.5 };
+    }),
+  );
+  assert.ok(sales.some((x) => /^销量:\d{4}$/.test(x.text)), JSON.stringify(sales));
+  assert.deepEqual(sales.filter((x) => x.lines !== 1 || !x.inside || !/^销量:\d+$/.test(x.text)), []);
+  await context.close();
+});
+
 test('search, categories and special offers', async () => {
   const { page, close } = await phone();
   const home = await windowFrame(page, HOME);
