@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { Bridge, Extras, HttpRequest, KeyValueStore, OpenOptions, PaymentChannel, PromptResult, ScanResult, ShareMessage, WindowInfo } from './bridge';
 import { setBridge } from './current';
+import { showsAsIs } from './openings';
 import { pageServices, readyBeforeParts, type PageServices } from './page';
 import { pageAddress } from './pages';
 
@@ -184,7 +185,7 @@ export class MemoryBridge implements Bridge {
       const id = options.id ?? address;
       const existing = this.win(id);
       this.events.push({ kind: 'open', id, detail: { url: address, options } });
-      if (existing && !options.fresh) {
+      if (existing && showsAsIs({ extras: existing.extras, reuse: !!existing.options.reuse }, options)) {
         existing.shown = true;
         return id;
       }
@@ -197,10 +198,11 @@ export class MemoryBridge implements Bridge {
       const id = options.id ?? address;
       this.events.push({ kind: 'child', id, detail: { url: address, options } });
       const sibling = this.wins.find((w) => w.id === id && w.parentId === this.selfId && !w.closed);
-      if (sibling && !options.fresh) {
+      if (sibling && showsAsIs({ extras: sibling.extras, reuse: !!sibling.options.reuse }, options)) {
         sibling.shown = true;
         return id;
       }
+      if (sibling) sibling.closed = true;
       this.addWindow(address, { ...options, id }, this.selfId, this.selfId, options.show?.autoShow !== false);
       return id;
     },
