@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { signIn, testBackend, type TestBackend } from '../testing.ts';
 import { DEMO_PAY_PASSWORD, DEMO_PHONE } from './010-members.ts';
 import { SILVER_ONLY_ITEM } from './990-reservations.ts';
+import { firstShownGoods } from './560-goods-reviews.ts';
 
 let b: TestBackend;
 let seeded: number;
@@ -93,5 +94,27 @@ describe('the pictures of the trading area', () => {
     ].map((p) => p.path);
     expect(pictures.length).toBeGreaterThan(50);
     expect(pictures.filter((p) => goods.has(p) || !p.startsWith('/uploads/trading/'))).toEqual([]);
+  });
+});
+
+describe('the reviews of the goods shown first', () => {
+  it('come with every goods item the home and mall tabs show first, out of its own shop, the newest on the detail', async () => {
+    const shown = firstShownGoods(b.db);
+    expect(shown.length).toBeGreaterThanOrEqual(6);
+    const reviewed = await Promise.all(shown.map(async (g) => {
+      const list = (await b.call('/index/xxorder/getGoodsComment', { goods_id: g.id, type: '0', page: 1 })).data as unknown[];
+      return [g.name, list.length > 0] as const;
+    }));
+    // the shop whose back office tells its own story keeps its goods unreviewed
+    const untouched = reviewed.filter(([, has]) => !has).map(([name]) => name);
+    const tea = new Set((b.db.prepare("SELECT g.name FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.sh_name = '澄禾茶酒坊'").all() as { name: string }[]).map((g) => g.name));
+    expect(untouched.filter((name) => !tea.has(name))).toEqual([]);
+    expect(reviewed.filter(([, has]) => has).length).toBeGreaterThanOrEqual(6);
+
+    const g = shown.find((x) => !tea.has(x.name))!;
+    const detail = (await b.call('/index/Goods/detail', { id: g.id })).data;
+    expect(detail.comment).toMatchObject({ cg_goods_level: expect.any(Number), cg_content: expect.stringMatching(/\S/), cg_create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d/) });
+    const reviewOrders = b.db.prepare('SELECT o.state, o.user_id FROM reviews r JOIN orders o ON o.id = r.order_id WHERE r.goods_id = ?').all(g.id) as Array<{ state: number; user_id: number }>;
+    expect(reviewOrders.every((o) => o.state === 5 && o.user_id !== demoId)).toBe(true);
   });
 });
