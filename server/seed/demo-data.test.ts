@@ -53,6 +53,22 @@ describe('the dates of the demo data', () => {
   });
 });
 
+describe('the addresses of the demo data', () => {
+  it('name a municipality once', () => {
+    const tables = b.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+    const twice = tables.flatMap(({ name }) =>
+      (b.db.prepare('SELECT name, type FROM pragma_table_info(?)').all(name) as { name: string; type: string }[])
+        .filter((c) => c.type === 'TEXT')
+        .flatMap((c) => {
+          const n = (b.db.prepare(`SELECT COUNT(*) AS n FROM ${name} WHERE ${c.name} LIKE '%北京市北京市%' OR ${c.name} LIKE '%上海市上海市%'`).get() as { n: number }).n;
+          return n ? [`${name}.${c.name}: ${n}`] : [];
+        }),
+    );
+    expect(twice).toEqual([]);
+    expect((b.db.prepare("SELECT COUNT(*) AS n FROM shops WHERE sh_address_str LIKE '北京市%区'").get() as { n: number }).n).toBeGreaterThan(0);
+  });
+});
+
 describe('the demo member’s reservations', () => {
   const item = (sql: string) => b.db.prepare(`SELECT id, price_fen, silver FROM reserve_goods WHERE status = 1 AND ${sql} ORDER BY id LIMIT 1`).get() as { id: number; price_fen: number; silver: number };
   const order = async (reserveId: number, gold: string) => {
