@@ -39,14 +39,19 @@ describe('the dates of the demo data', () => {
     expect(ahead).toEqual([]);
   });
 
-  it('follow each order: made before it was paid, a ticket made before its day of use', () => {
-    const paidFirst = timeColumns()
-      .filter(([table, column]) => column === 'paid_at' && timeColumns().some(([t, c]) => t === table && c === 'created_at'))
-      .flatMap(([table]) => {
-        const n = (b.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE paid_at < created_at`).get() as { n: number }).n;
-        return n ? [`${table}: ${n}`] : [];
-      });
-    expect(paidFirst).toEqual([]);
+  it('follow each order: made, paid, shipped, received, reviewed in turn; a ticket made before its day of use', () => {
+    const steps = ['created_at', 'paid_at', 'shipped_at', 'received_at', 'reviewed_at'];
+    const columns = timeColumns();
+    const outOfTurn = [...new Set(columns.map(([t]) => t))].flatMap((table) => {
+      const own = steps.filter((c) => columns.some(([t, col]) => t === table && col === c));
+      return own.slice(1).flatMap((later, k) =>
+        own.slice(0, k + 1).flatMap((earlier) => {
+          const n = (b.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${later} < ${earlier}`).get() as { n: number }).n;
+          return n ? [`${table}: ${later} before ${earlier}: ${n}`] : [];
+        }),
+      );
+    });
+    expect(outOfTurn).toEqual([]);
     const tickets = b.db.prepare('SELECT family, status, use_date, created_at FROM ticket_orders').all() as Array<{ family: string; status: number; use_date: number; created_at: number }>;
     expect(tickets.length).toBeGreaterThan(10);
     expect(tickets.filter((t) => t.use_date * 1000 < t.created_at)).toEqual([]);
