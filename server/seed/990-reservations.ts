@@ -8,6 +8,7 @@ import { createOlderOrder } from '../lib/older-orders.ts';
 import { RESERVE_KIND } from '../lib/reservations.ts';
 import { DEMO_PHONE } from './010-members.ts';
 import type { SeedContext } from './index.ts';
+import { CATE_PALETTES, writeOfferPictures } from './trading-art.ts';
 
 export const SILVER_ONLY_ITEM = '到店体验茶席（银币兑换）';
 const SILVER_ONLY_SHOP = '澄禾茶酒坊';
@@ -21,17 +22,19 @@ export const DEMO_STATES: Array<[number, number, number]> = [
 
 interface Item { id: number; price_fen: number; silver: number; return_silver: number }
 
-function silverOnlyItem(db: DB, now: number): void {
-  const shop = db.prepare('SELECT id, sh_photo FROM shops WHERE sh_name = ?').get(SILVER_ONLY_SHOP) as { id: number; sh_photo: string } | undefined;
+function silverOnlyItem(db: DB, uploadDir: string, now: number): void {
+  const shop = db.prepare('SELECT id FROM shops WHERE sh_name = ?').get(SILVER_ONLY_SHOP) as { id: number } | undefined;
   if (!shop) return;
-  db.prepare('INSERT INTO reserve_goods (shop_id, name, img, price_fen, silver, return_silver, star, detail, sort, created_at) VALUES (?, ?, ?, 0, 30, 0, 5, ?, 99, ?)').run(
-    shop.id, SILVER_ONLY_ITEM, shop.sh_photo, '<p>持卡会员凭银币到店体验一次茶席。</p>', now,
-  );
+  const views = writeOfferPictures(uploadDir, 'offer-silver-only', SILVER_ONLY_ITEM, 5, CATE_PALETTES[5]);
+  const id = db.prepare('INSERT INTO reserve_goods (shop_id, name, img, price_fen, silver, return_silver, star, detail, sort, created_at) VALUES (?, ?, ?, 0, 30, 0, 5, ?, 99, ?)').run(
+    shop.id, SILVER_ONLY_ITEM, views[0], '<p>持卡会员凭银币到店体验一次茶席。</p>', now,
+  ).lastInsertRowid;
+  views.forEach((view, s) => db.prepare('INSERT INTO reserve_goods_photos (reserve_id, path, sort) VALUES (?, ?, ?)').run(id, view, s));
 }
 
-export function seed({ db }: SeedContext): void {
+export function seed({ db, uploadDir }: SeedContext): void {
   const now = Date.now();
-  silverOnlyItem(db, now);
+  silverOnlyItem(db, uploadDir, now);
   const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number } | undefined;
   if (!demo) return;
   const opened = now - 30 * 24 * HOUR;
