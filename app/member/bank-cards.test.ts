@@ -76,8 +76,8 @@ describe('the card list', () => {
   });
 
   it.each([
-    ['a refused list keeps the spinner', { code: 0, msg: '请先登录' }, ['请先登录'], true],
-    ['a failed list says so', FAIL, ['bankCard网络异常，请稍后再试！'], true],
+    ['a refused list says so and ends the spinner', { code: 0, msg: '请先登录' }, ['请先登录'], false],
+    ['a failed list says so and ends the spinner', FAIL, ['bankCard网络异常，请稍后再试！'], false],
     ['an empty list ends the spinner', { code: '1', data: { list: '' } }, [], false],
   ])('%s', async (_case, reply, toasts, spinner) => {
     const p = await cardList({ replies: { [LIST]: reply } });
