@@ -153,12 +153,16 @@ export class MemoryBridge implements Bridge {
     else this.windows.back();
   }
 
-  /** the back swipe on this page: hides or closes it as it was opened, or does nothing */
+  /**
+   * The back swipe on this page, as the host does it: nothing for a window opened without it;
+   * else the replaced back action when there is one, or a hide or close as the window was opened.
+   */
   swipeBack() {
     const w = this.self;
     this.events.push({ kind: 'swipe', id: w.id });
     const mode = w.options.swipe ?? 'none';
-    if (mode === 'hide') w.shown = false;
+    if (mode !== 'none' && w.backAction) w.backAction();
+    else if (mode === 'hide') w.shown = false;
     else if (mode === 'close') w.closed = true;
   }
 

@@ -195,6 +195,23 @@ describe('binding a card', () => {
     expect(p.bridge.events.filter((e) => e.kind === 'reload').map((e) => e.id)).toEqual([CARDS]);
   });
 
+  it.each([
+    ['the back arrow', async (p: Awaited<ReturnType<typeof form>>) => p.wrapper.get('.van-nav-bar__left').trigger('click')],
+    ['the back key', async (p: Awaited<ReturnType<typeof form>>) => p.bridge.pressBack()],
+    ['the back swipe', async (p: Awaited<ReturnType<typeof form>>) => {
+      p.bridge.self.options.swipe = 'hide';
+      p.bridge.swipeBack();
+    }],
+  ])('after "绑定成功", %s reloads the card list before going back', async (_way, leave) => {
+    const p = await form();
+    await p.submit();
+    expect(p.bridge.lastToast()).toBe('绑定成功');
+    await vi.advanceTimersByTimeAsync(800);
+    await leave(p);
+    expect(p.bridge.events.filter((e) => e.kind === 'reload').map((e) => e.id)).toEqual([CARDS]);
+    expect(p.bridge.events.filter((e) => e.kind === 'back')).toHaveLength(1);
+  });
+
   it('a failed bind says so and arms no reload', async () => {
     const p = await form({ replies: { '/index/User/index': PROFILE, [BIND]: (r: { method: string }) => (r.method === 'GET' ? BANKS : FAIL) } });
     await p.submit();
