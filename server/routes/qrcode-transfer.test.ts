@@ -101,6 +101,7 @@ describe('transfers', () => {
     ['no kind', { type: '' }, '请选择转账方式'],
     ['货款 the payer does not hold', { type: 5 }, '您没有货款，无法转账'],
     ['more than the balance', { money: '500.01' }, '红利余额不足'],
+    ['more than the 余额 (its name said once)', { type: 4 }, '余额不足'],
     ['a fraction of a fen', { money: '1.001' }, '请输入正确的转账金额'],
     ['zero', { money: '0' }, '请输入正确的转账金额'],
     ['no payee', { uid: '', tel: '' }, '请输入您要转账的手机号码'],
