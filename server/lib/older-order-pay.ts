@@ -22,6 +22,8 @@ export const OLDER_PAYMENT_KIND = 'older-order';
 export const PAID_MSG = '该订单已支付，请勿重复支付';
 export const UNDER_REVIEW_MSG = '线下转账审核中,请等待';
 export const NO_ORDER_MSG = '订单不存在';
+/** an older pay request that names no order number */
+export const NO_ORDER_NUMBER_MSG = '没有要支付的订单';
 export const CANCELLED_MSG = '订单已取消';
 
 /** why the order cannot be paid now, or null when it can */
