@@ -117,7 +117,9 @@ describe('cart page', () => {
     ['held on "-"', '.van-stepper__minus'],
   ])('a finger %s steps nothing by itself; its one tap makes one step', async (_case, button) => {
     vi.useFakeTimers();
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const c = await cart({ replies: { [SETNUM]: { code: '1', msg: '修改成功', data: { num: 2 } } } });
     const target = c.wrapper.findAll(button)[0];
     await target.trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] });

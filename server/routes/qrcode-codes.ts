@@ -46,7 +46,7 @@ export function pages(app: Hono, services: Services): void {
     return new Response(pageDocument(SHOP_CODES_TITLE, body), { headers: { ...headers, 'Content-Type': 'text/html; charset=UTF-8' } });
   });
   app.get(SHOP_CODES_PATH + ':file', (c) => {
-    const id = /^([1-9]\d{0,9})\.png$/.exec(c.req.param('file'))?.[1];
+    const id = /^([1-9]\d{0,9})\.png$/.exec(c.req.param('file') ?? '')?.[1];
     const shop = id ? services.db.prepare(`SELECT id FROM shops WHERE id = ? AND ${PAYABLE}`).get(Number(id)) as { id: number } | undefined : undefined;
     if (!shop) return c.text('Not Found', 404);
     return c.body(new Uint8Array(qrPng(shopCode(services.db, shop.id, services.now()))), 200, { ...headers, 'Content-Type': 'image/png' });
