@@ -288,3 +288,24 @@ test('quick tab switches leave every pane with its own page 2', async () => {
   assert.ok(states.includes('待付款') && states.includes('待发货'));
   await context.close();
 });
+
+test('on a 390 px phone every tab label of "我的订单" shows whole, inside the screen', async () => {
+  const { context, page } = await shellPhone(suite, suite.token);
+  // a phone's browser: the screen fills the 390 px viewport
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.evaluate(() => document.body.classList.add('phone-fullscreen'));
+  const list = await openList(page);
+  await pane(list, 0).locator('.order-card').first().waitFor();
+  const labels = await list.locator('.van-tab').evaluateAll((tabs) => {
+    const screen = document.documentElement.clientWidth;
+    return tabs.map((t) => {
+      const text = t.querySelector<HTMLElement>('.van-tab__text')!;
+      const box = text.getBoundingClientRect();
+      return { text: text.textContent, whole: text.scrollWidth <= text.clientWidth, inside: box.left >= 0 && box.right <= screen + 0.5, screen };
+    });
+  });
+  assert.equal(labels[0].screen, 390);
+  assert.deepEqual(labels.map((l) => l.text), ['全部', '待付款', '待发货', '待收货', '待评价', '退款/售后']);
+  assert.deepEqual(labels.filter((l) => !l.whole || !l.inside), []);
+  await context.close();
+});

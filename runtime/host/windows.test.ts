@@ -292,6 +292,15 @@ describe('the back swipe', () => {
     expect(shownIds()).toEqual(shown);
   });
 
+  it('runs the replaced back action of a window that swipes to hide, as the back key does, in place of hiding it', () => {
+    const calls: string[] = [];
+    open(A, { id: 'root', swipe: 'hide' });
+    open(B, { id: 'w', swipe: 'hide' }).backAction = () => calls.push('w');
+    expect(wm.swipeBack()).toBe(true);
+    expect(calls).toEqual(['w']);
+    expect(shownIds()).toEqual(['root', 'w']);
+  });
+
   it('never swipes away the last shown window, and the back key still closes a window that swipes to hide', () => {
     open(A, { id: 'root', swipe: 'hide' });
     expect(wm.swipeBack()).toBe(false);

@@ -466,10 +466,20 @@ export class WindowManager {
     return shownRoots.length > 1 ? top : null;
   }
 
-  /** the back swipe: hides or closes the front window as it was opened to; false when nothing happened */
+  /**
+   * The back swipe: a front window that replaced its back action goes back as the back key makes it
+   * (a page that reloads its opener on leaving does so however it is left); otherwise it hides or
+   * closes as it was opened to. False when nothing happened.
+   */
   swipeBack(): boolean {
     const w = this.swipeTarget();
     if (!w) return false;
+    for (let x = this.front(); x; x = x.parent) {
+      if (x.backAction) {
+        x.backAction();
+        return true;
+      }
+    }
     if (w.swipeMode === 'hide') this.hide(w);
     else this.close(w);
     return true;
