@@ -200,6 +200,11 @@ export function endSessions(s: Services, userId: number, keepToken: string | nul
   s.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepToken ? sha256(keepToken) : '');
 }
 
+/** end the session of one token (a sign-out); the member's other sessions stay */
+export function endSession(s: Services, token: string): void {
+  s.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+}
+
 /** a field as trimmed text */
 export function field(ctx: RequestContext, name: string): string {
   return (ctx.fields[name] ?? '').trim();
