@@ -7,7 +7,7 @@ import { createApp, type RouteModule } from './app.ts';
 import { InputError, ok } from './api.ts';
 import { migrate, openDb } from './db/index.ts';
 import { DEVICE_COOKIE } from './lib/client.ts';
-import { BAD_BODY_MSG, DEEP_BODY_MSG, LARGE_BODY_MSG } from './lib/input.ts';
+import { BAD_BODY_MSG, BAD_CHARACTER_MSG, DEEP_BODY_MSG, LARGE_BODY_MSG } from './lib/input.ts';
 import { PaymentProvider } from './lib/payments.ts';
 import { sha256 } from './lib/security.ts';
 import { serverSettings } from './settings.ts';
@@ -64,10 +64,17 @@ describe('input no route can take', () => {
     ['malformed JSON', post(JSON_TYPE, '{"phone":'), BAD_BODY_MSG],
     ['a list for a body', post(JSON_TYPE, '[1,2]'), BAD_BODY_MSG],
     ['a text for a body', post(JSON_TYPE, '"phone"'), BAD_BODY_MSG],
+    ['a NUL in a form field', post(FORM, 'nickname=%E5%B0%8F%00%E7%A6%BE'), BAD_CHARACTER_MSG],
+    ['a control character in a form field', post(FORM, 'content=a%1Bb'), BAD_CHARACTER_MSG],
+    ['a lone surrogate in JSON', post(JSON_TYPE, '{"nickname":"\\ud800x"}'), BAD_CHARACTER_MSG],
+    ['a trailing half of a pair in JSON', post(JSON_TYPE, '{"nickname":"x\\udc00"}'), BAD_CHARACTER_MSG],
+    ['a NUL nested in a JSON value', post(JSON_TYPE, '{"goods":[{"name":"\\u0000"}]}'), BAD_CHARACTER_MSG],
+    ['a NUL in a field name', post(FORM, 'a%00=1'), BAD_CHARACTER_MSG],
+    ['a NUL in a query field', { method: 'GET' }, BAD_CHARACTER_MSG],
   ])('answers %s with a 400 and its message, before any route runs', async (_case, init, msg) => {
     const p = probe();
     const b = await testBackend({ extraRoutes: [p.module] });
-    const res = await b.fetch('/index/Probe/echo', init);
+    const res = await b.fetch(init.method === 'GET' ? '/index/Probe/echo?keyword=%00' : '/index/Probe/echo', init);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ code: 0, msg, data: [] });
     expect(p.seen).toEqual([]);
@@ -79,6 +86,14 @@ describe('input no route can take', () => {
     const res = await b.fetch('/index/Probe/echo', post(JSON_TYPE, JSON.stringify({ a: { b: [1] }, text: '['.repeat(100) + '"\\' })));
     expect(res.status).toBe(200);
     expect((await res.json()).data).toEqual({ a: '{"b":[1]}', text: '['.repeat(100) + '"\\' });
+  });
+
+  it('takes tabs, line breaks and characters outside the basic plane in names and texts', async () => {
+    const p = probe();
+    const b = await testBackend({ extraRoutes: [p.module] });
+    const text = '好评\t第一行\r\n第二行 🍵𠀀';
+    const res = await b.fetch('/index/Probe/echo', post(JSON_TYPE, JSON.stringify({ content: text, nested: [text] })));
+    expect((await res.json()).data).toEqual({ content: text, nested: JSON.stringify([text]) });
   });
 
   it('limits the real routes too: a 5 MB sign-in is refused', async () => {
