@@ -3,6 +3,7 @@
 // Authorization header carrying the access token as stored, JSON replies.
 import type { Context } from 'hono';
 import type { DB } from './db/index.ts';
+import type { DeviceIds } from './lib/client.ts';
 import type { PhoneEvents } from './lib/events.ts';
 import type { PaymentProvider } from './lib/payments.ts';
 import type { SmsGateway } from './lib/sms.ts';
@@ -34,6 +35,8 @@ export interface Services {
   sms: SmsGateway;
   payments: PaymentProvider;
   events: PhoneEvents;
+  /** the phone runtime's device ids this server issued */
+  devices: DeviceIds;
   /** wrong-try limits of guarded actions (password sign-in) */
   tries: TryLimits;
   settings: ServerSettings;

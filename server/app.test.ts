@@ -183,14 +183,27 @@ describe('headers', () => {
   it('the host page gives a new device an id of its own in an HttpOnly, SameSite=Strict cookie, once', async () => {
     const get = await servingBackend();
     const first = (await get('/')).headers.get('set-cookie') ?? '';
-    expect(first).toMatch(new RegExp(`^${DEVICE_COOKIE}=[0-9a-f]{32};`));
+    expect(first).toMatch(new RegExp(`^${DEVICE_COOKIE}=[0-9a-f]{32}\\.[0-9a-f]{64};`));
     expect(first).toMatch(/HttpOnly/);
     expect(first).toMatch(/SameSite=Strict/);
-    const id = first.split(';')[0].split('=')[1];
-    expect((await get('/', { Cookie: `${DEVICE_COOKIE}=${id}` })).headers.get('set-cookie')).toBeNull();
-    expect((await get('/')).headers.get('set-cookie')).not.toContain(id);
+    const value = first.split(';')[0].split('=')[1];
+    expect((await get('/', { Cookie: `${DEVICE_COOKIE}=${value}` })).headers.get('set-cookie')).toBeNull();
+    expect((await get('/')).headers.get('set-cookie')).not.toContain(value.split('.')[0]);
     // a page of a window is not the phone: it hands out no device
     expect((await get('/core/login.html')).headers.get('set-cookie')).toBeNull();
+  });
+
+  it.each([
+    ['an id of its own making', () => 'a'.repeat(32)],
+    ['an id with a signature of its own making', () => 'a'.repeat(32) + '.' + 'b'.repeat(64)],
+    ["an issued id's signature on another id", (issued: string) => 'a'.repeat(32) + '.' + issued.split('.')[1]],
+  ])('a browser that brings %s gets a fresh id the server issued', async (_case, made) => {
+    const get = await servingBackend();
+    const issued = ((await get('/')).headers.get('set-cookie') ?? '').split(';')[0].split('=')[1];
+    const cookie = made(issued);
+    const fresh = ((await get('/', { Cookie: `${DEVICE_COOKIE}=${cookie}` })).headers.get('set-cookie') ?? '').split(';')[0].split('=')[1];
+    expect(fresh).toMatch(/^[0-9a-f]{32}\.[0-9a-f]{64}$/);
+    expect(fresh.split('.')[0]).not.toBe(cookie.split('.')[0]);
   });
 
   it.each([
@@ -212,8 +225,9 @@ describe('headers', () => {
 
 describe('the message banner stream', () => {
   /** open the banner stream of a device and collect what it is sent */
-  async function banner(b: TestBackend, device: string | null) {
-    const res = await b.fetch('/__phone/events', { headers: device ? { Cookie: `${DEVICE_COOKIE}=${device}` } : {} });
+  async function banner(b: TestBackend, device: string | null, signed = true) {
+    const value = device && signed ? b.services.devices.cookieValue(device) : device;
+    const res = await b.fetch('/__phone/events', { headers: value ? { Cookie: `${DEVICE_COOKIE}=${value}` } : {} });
     const reader = res.body!.getReader();
     let text = '';
     const read = async (until: (t: string) => boolean, ms: number) => {
@@ -229,10 +243,10 @@ describe('the message banner stream', () => {
     return { read, close: () => reader.cancel() };
   }
 
-  it("shows a code only on the device that asked: a second device, or a stream without one, gets none", async () => {
+  it("shows a code only on the device that asked: a second device, a stream without one, or one that names the device's id unsigned, gets none", async () => {
     const b = await testBackend();
     const m = b.member();
-    const [mine, other, none] = [await banner(b, 'a'.repeat(32)), await banner(b, 'b'.repeat(32)), await banner(b, null)];
+    const [mine, other, none, unsigned] = [await banner(b, 'a'.repeat(32)), await banner(b, 'b'.repeat(32)), await banner(b, null), await banner(b, 'a'.repeat(32), false)];
     expect((await b.call('/index/Sms/create', { phone: m.phone, scene: 'login' }, { device: 'a'.repeat(32) })).code).toBe('1');
     const seen = await mine.read((t) => t.includes('event: sms'), 2000);
     expect(seen).toContain(m.phone);
@@ -240,7 +254,8 @@ describe('the message banner stream', () => {
     // the event reaches every subscribed stream at once, so a stream that has nothing by now gets nothing
     expect(await other.read((t) => t.includes('event: sms'), 200)).not.toContain('sms');
     expect(await none.read((t) => t.includes('event: sms'), 200)).not.toContain('sms');
-    await Promise.all([mine.close(), other.close(), none.close()]);
+    expect(await unsigned.read((t) => t.includes('event: sms'), 200)).not.toContain('sms');
+    await Promise.all([mine.close(), other.close(), none.close(), unsigned.close()]);
   });
 });
 

@@ -15,7 +15,8 @@ export interface TestBackend {
   services: Services;
   /**
    * POST form fields (or GET query fields) to a path; resolves with the JSON reply. `device` is the
-   * phone runtime's device id the request carries, `address` the client address it comes from.
+   * phone runtime's device id the request carries (as this server issues it, signed), `address`
+   * the client address it comes from.
    */
   call(path: string, fields?: Record<string, string | number>, options?: CallOptions): Promise<any>;
   /** a raw request, from `address` */
@@ -66,7 +67,7 @@ export async function testBackend(options: TestBackendOptions = {}): Promise<Tes
       const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
       const headers: Record<string, string> = {};
       if (opts.token != null) headers.Authorization = opts.token;
-      if (opts.device) headers.Cookie = `${DEVICE_COOKIE}=${opts.device}`;
+      if (opts.device) headers.Cookie = `${DEVICE_COOKIE}=${services.devices.cookieValue(opts.device)}`;
       const method = opts.method ?? 'POST';
       const res = method === 'GET'
         ? await fetchApp(p + (body.size ? '?' + body : ''), { headers }, opts.address)
