@@ -7,10 +7,11 @@ import { createApp, type RouteModule } from './app.ts';
 import { InputError, ok } from './api.ts';
 import { migrate, openDb } from './db/index.ts';
 import { DEVICE_COOKIE } from './lib/client.ts';
+import { PAY_OFF_MSG } from './lib/payments.ts';
 import { BAD_BODY_MSG, BAD_CHARACTER_MSG, DEEP_BODY_MSG, LARGE_BODY_MSG } from './lib/input.ts';
 import { PaymentProvider } from './lib/payments.ts';
 import { sha256 } from './lib/security.ts';
-import { serverSettings } from './settings.ts';
+import { serverSettings, type ServerSettings } from './settings.ts';
 import { testBackend, type TestBackend } from './testing.ts';
 
 const MB = 1024 * 1024;
@@ -306,18 +307,39 @@ describe('secrets', () => {
 });
 
 describe('settings', () => {
-  it.each([
-    ['127.0.0.1', undefined, 'banner'],
-    ['::1', undefined, 'banner'],
-    ['localhost', 'off', 'off'],
-    ['0.0.0.0', undefined, 'off'],
-    ['192.168.1.20', 'sms-please', 'off'],
-    ['0.0.0.0', 'banner', 'banner'],
-  ])('on HOST %s with SMS_GATEWAY %s the gateway is %s', (HOST, SMS_GATEWAY, gateway) => {
-    const s = serverSettings({ HOST, SMS_GATEWAY });
-    expect(s.smsGateway).toBe(gateway);
-    // a gateway that is off by default says how to choose one
-    if (gateway === 'off' && !SMS_GATEWAY) expect(s.smsGatewayNote).toContain('SMS_GATEWAY=banner');
+  // each service safe only on this machine: its setting, its open kind, and the settings it makes
+  const SERVICES = [
+    { name: 'SMS_GATEWAY', open: 'banner', kind: (s: ServerSettings) => s.smsGateway, note: (s: ServerSettings) => s.smsGatewayNote },
+    { name: 'PAY_PROVIDER', open: 'sandbox', kind: (s: ServerSettings) => s.payProvider, note: (s: ServerSettings) => s.payProviderNote },
+  ];
+  it.each(
+    SERVICES.flatMap((service) =>
+      ([
+        ['127.0.0.1', undefined, service.open],
+        ['::1', undefined, service.open],
+        ['localhost', 'off', 'off'],
+        ['0.0.0.0', undefined, 'off'],
+        ['192.168.1.20', 'please', 'off'],
+        ['0.0.0.0', service.open, service.open],
+      ] as const).map(([host, value, kind]) => ({ service, host, value, kind })),
+    ),
+  )('on HOST $host with $service.name $value it is $kind', ({ service, host, value, kind }) => {
+    const s = serverSettings({ HOST: host, [service.name]: value });
+    expect(service.kind(s)).toBe(kind);
+    // off by default says how to choose it; chosen on a shared address says what that means
+    if (kind === 'off' && !value) expect(service.note(s)).toContain(`${service.name}=${service.open}`);
+    if (kind === service.open && host === '0.0.0.0') expect(service.note(s)).toContain('on 0.0.0.0');
+  });
+
+  it('a server on a shared address pays nothing by channel unless the sandbox is chosen', async () => {
+    const b = await testBackend({ settings: serverSettings({ HOST: '0.0.0.0' }) });
+    const m = b.member();
+    const topUp = { opa_id: '-1', pay_type: 'aliPay', money: '50000' };
+    const res = await b.fetch('/index/Payment/payment', { method: 'POST', headers: { Authorization: m.token, 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(topUp) });
+    expect([res.status, await res.json()]).toEqual([503, { code: 0, msg: PAY_OFF_MSG, data: [] }]);
+    expect(b.services.payments.confirm({ channel: 'alipay', out_trade_no: 'P1', amount: 1, sign: 'x' })).toMatchObject({ ok: false, message: PAY_OFF_MSG });
+    const chosen = await testBackend({ settings: serverSettings({ HOST: '0.0.0.0', PAY_PROVIDER: 'sandbox' }) });
+    expect((await chosen.call('/index/Payment/payment', topUp, { token: chosen.member().token })).data.prepay_order).toMatchObject({ channel: 'alipay', amount: 5_000_000 });
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { DeviceIds } from './lib/client.ts';
 import { PhoneEvents } from './lib/events.ts';
 import { inlineScriptHashes, securityHeaders, UPLOAD_POLICY, UPLOAD_TYPES } from './lib/headers.ts';
 import { LARGE_BODY_MSG, readFields } from './lib/input.ts';
-import { PaymentProvider } from './lib/payments.ts';
+import { PaymentProvider, PaymentsOff } from './lib/payments.ts';
 import { loadSecrets } from './lib/secrets.ts';
 import { hmac } from './lib/security.ts';
 import { SmsGateway } from './lib/sms.ts';
@@ -59,7 +59,7 @@ export function createServices(options: AppOptions): Services {
   return {
     db: options.db,
     sms: new SmsGateway(options.db, events, now, { secret: secrets.sms, gateway: settings.smsGateway }),
-    payments: new PaymentProvider(options.db, secrets.pay, now),
+    payments: new PaymentProvider(options.db, secrets.pay, now, settings.payProvider),
     events,
     // signed under a key of their own, made from the SMS secret
     devices: new DeviceIds(hmac(secrets.sms, 'device ids')),
@@ -105,6 +105,7 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
   app.use('*', securityHeaders(services.settings.mapOrigins, scripts));
   app.onError((e, c) => {
     if (e instanceof InputError) return c.json(fail(e.message), 400);
+    if (e instanceof PaymentsOff) return c.json(fail(e.message), 503);
     console.error('request failed', c.req.path, e?.message);
     return c.json(fail(SERVER_BUSY_MSG), 500);
   });

@@ -55,7 +55,7 @@ export async function testBackend(options: TestBackendOptions = {}): Promise<Tes
   if (options.seed) await seedAll({ db, uploadDir });
   const clock = { now: Date.now() };
   const modules = options.extraRoutes ? [...(await loadRouteModules()), ...options.extraRoutes] : undefined;
-  const { app, services } = await createApp({ db, uploadDir, now: () => clock.now, settings: { smsGateway: 'banner', ...options.settings } }, modules);
+  const { app, services } = await createApp({ db, uploadDir, now: () => clock.now, settings: { smsGateway: 'banner', payProvider: 'sandbox', ...options.settings } }, modules);
   const base = 'http://backend.test';
   const fetchApp = (p: string, init?: RequestInit, address = '127.0.0.1') => Promise.resolve(app.fetch(new Request(base + p, init), connection(address)));
   return {
