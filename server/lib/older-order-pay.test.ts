@@ -130,13 +130,15 @@ describe('the card-payment page', () => {
   const page = (b: TestBackend, no: string, cookie = '') =>
     b.fetch('/index/kqpay?no=' + encodeURIComponent(no), { headers: cookie ? { Cookie: cookie } : {} }).then(async (r) => ({ status: r.status, type: r.headers.get('content-type'), policy: r.headers.get('content-security-policy'), html: await r.text() }));
   const field = (html: string, name: string) => new RegExp(`name="${name}" value="([^"]*)"`).exec(html)?.[1] ?? '';
-  const FORM_FIELDS = ['no', 'channel', 'out_trade_no', 'amount', 'sign'];
-  const send = (b: TestBackend, html: string, card: string, cookie = '', change: Record<string, string> = {}) =>
+  const FORM_FIELDS = ['ticket', 'no', 'channel', 'out_trade_no', 'amount', 'sign'];
+  /** the form as the page's window posts it: without cookies, the ticket in the form */
+  const send = (b: TestBackend, html: string, card: string, change: Record<string, string> = {}) =>
     b.fetch('/index/kqpay/pay', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ ...Object.fromEntries(FORM_FIELDS.map((n) => [n, field(html, n)])), card, ...change }),
     }).then((r) => r.text());
+  const ticketIn = (cookie: string) => cookie.split('=')[1] ?? '';
   const paidCount = (b: TestBackend) => b.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE kind = 'older-order' AND status = 'paid'").get();
 
   it('shows the order to the browser its owner asked a ticket for, and pays it once on the signed order', async () => {
@@ -151,13 +153,13 @@ describe('the card-payment page', () => {
     expect(shown).toMatchObject({ status: 200, type: expect.stringContaining('text/html') });
     expect(shown.policy).toContain("default-src 'none'");
     expect(shown.html).toContain('￥27.50');
-    expect(await send(b, shown.html, '62220', t.cookie)).toContain('请输入正确的银行卡号');
-    expect(await send(b, shown.html, '6222021702001234567', t.cookie, { amount: '1' })).toContain('订单签名无效');
+    expect(await send(b, shown.html, '62220')).toContain('请输入正确的银行卡号');
+    expect(await send(b, shown.html, '6222021702001234567', { amount: '1' })).toContain('订单签名无效');
     expect(orderRow(b, no).status).toBe('unpaid');
-    expect(await send(b, shown.html, '6222 0217 0200 1234 567', t.cookie)).toContain('支付成功');
+    expect(await send(b, shown.html, '6222 0217 0200 1234 567')).toContain('支付成功');
     expect(orderRow(b, no)).toMatchObject({ status: 'paid', paid_by: 'card' });
     // the ticket is used up; a paid order gets no new one
-    expect(await send(b, shown.html, '6222021702001234567', t.cookie)).toContain(NO_TICKET_MSG);
+    expect(await send(b, shown.html, '6222021702001234567')).toContain(NO_TICKET_MSG);
     expect((await ticket(b, m.token, no)).reply.msg).toBe('该订单已支付，请勿重复支付');
     expect(paidCount(b)).toEqual({ n: 1 });
   });
@@ -180,7 +182,7 @@ describe('the card-payment page', () => {
     expect(shown.html).toContain(NO_TICKET_MSG);
     expect(shown.html).not.toContain('27.50');
     expect(shown.html).not.toContain('name="sign"');
-    expect(await send(s.b, owners.html, '6222021702001234567', cookie)).not.toContain('支付成功');
+    expect(await send(s.b, owners.html, '6222021702001234567', { ticket: ticketIn(cookie) })).not.toContain('支付成功');
     expect(orderRow(s.b, no).status).toBe('unpaid');
   });
 
@@ -190,7 +192,7 @@ describe('the card-payment page', () => {
     const owners = await page(s.b, no, (await ticket(s.b, s.m.token, no)).cookie);
     const own = s.order(500, s.other.id);
     const strangers = (await ticket(s.b, s.other.token, own)).cookie;
-    expect(await send(s.b, owners.html, '6222021702001234567', strangers, { no: own })).toContain('订单不存在');
+    expect(await send(s.b, owners.html, '6222021702001234567', { ticket: ticketIn(strangers), no: own })).toContain('订单不存在');
     expect((await ticket(s.b, s.other.token, no)).reply).toMatchObject({ code: 0, msg: '订单不存在' });
     expect([orderRow(s.b, no).status, orderRow(s.b, own).status]).toEqual(['unpaid', 'unpaid']);
   });

@@ -1,11 +1,12 @@
 // The card-payment page of the stand-in ("中国银联"), opened by the older pay pages at
 // /index/kqpay?no=<order number> in a window of its own. The window's request carries no token:
 // the owner's pay page first asks /index/kqpay/ticket for the order, which hands its browser a
-// one-time payment ticket in an HttpOnly cookie of this page's path. The page shows the order, and
-// takes a payment for it, only with that ticket: a stranger who knows an order number sees
-// nothing of it. The page shows the order's amount and takes a bank card number (checked for its
-// form, never kept); paying confirms the provider's signed order, so the order is paid once,
-// however often the form is sent, and the ticket is used up.
+// one-time payment ticket in an HttpOnly cookie of this page's path. The page shows the order only
+// with that ticket, and its form carries the ticket back (the page runs in a sandboxed window,
+// whose form posts carry no cookie): a stranger who knows an order number sees and pays nothing.
+// The page shows the order's amount and takes a bank card number (checked for its form, never
+// kept); paying confirms the provider's signed order, so the order is paid once, however often
+// the form is sent, and the ticket is used up.
 import { getCookie, setCookie } from 'hono/cookie';
 import { fail, field, ok, type MemberContext, type RequestContext, type Routes, type Services } from '../api.ts';
 import { yuan } from '../lib/money.ts';
@@ -70,7 +71,7 @@ function payPage(ctx: RequestContext) {
 <div class="row"><span>支付金额</span><span class="amount">￥${esc(yuan(order.pay_fen))}</span></div>
 </div>
 <form class="box" method="post" action="${CARD_PAY_PATH}">
-${hidden('no', order.order_number)}${hidden('channel', payment.channel)}${hidden('out_trade_no', payment.out_trade_no)}${hidden('amount', payment.amount)}${hidden('sign', payment.sign)}
+${hidden('ticket', ticket)}${hidden('no', order.order_number)}${hidden('channel', payment.channel)}${hidden('out_trade_no', payment.out_trade_no)}${hidden('amount', payment.amount)}${hidden('sign', payment.sign)}
 <label for="card">银行卡号</label>
 <input id="card" name="card" inputmode="numeric" autocomplete="off" maxlength="23" placeholder="请输入银行卡号">
 <p class="note">随需支付，一点就付</p>
@@ -81,7 +82,7 @@ ${hidden('no', order.order_number)}${hidden('channel', payment.channel)}${hidden
 
 function pay(ctx: RequestContext) {
   if (!ctx.payments.running) return message(ctx, 'refused', PAY_OFF_MSG);
-  const found = ticketedOrder(ctx, getCookie(ctx.c, TICKET_COOKIE) ?? '', field(ctx, 'no'));
+  const found = ticketedOrder(ctx, field(ctx, 'ticket'), field(ctx, 'no'));
   if ('refused' in found) return message(ctx, 'refused', found.refused);
   if (!/^\d{12,19}$/.test(field(ctx, 'card').replace(/\s+/g, ''))) return message(ctx, 'refused', '请输入正确的银行卡号');
   const outTradeNo = field(ctx, 'out_trade_no');
