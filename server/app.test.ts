@@ -3,13 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createApp, type RouteModule } from './app.ts';
+import { createApp, housekeeping, type RouteModule } from './app.ts';
 import { InputError, ok } from './api.ts';
 import { migrate, openDb } from './db/index.ts';
 import { DEVICE_COOKIE } from './lib/client.ts';
-import { PAY_OFF_MSG } from './lib/payments.ts';
 import { BAD_BODY_MSG, BAD_CHARACTER_MSG, DEEP_BODY_MSG, LARGE_BODY_MSG } from './lib/input.ts';
-import { PaymentProvider } from './lib/payments.ts';
+import { PAY_OFF_MSG, PaymentProvider } from './lib/payments.ts';
 import { sha256 } from './lib/security.ts';
 import { serverSettings, type ServerSettings } from './settings.ts';
 import { testBackend, type TestBackend } from './testing.ts';
@@ -303,6 +302,16 @@ describe('secrets', () => {
     const other = await createApp({ db: b.db, uploadDir: b.services.uploadDir, settings: { smsSecret: 'sms-secret-2' } });
     expect(other.services.sms.verify('13711114444', 'login', code)).toBe(false);
     expect(b.services.sms.verify('13711114444', 'login', code)).toBe(true);
+  });
+});
+
+describe('housekeeping', () => {
+  it('drops short-lived proofs past their time and keeps the live ones', async () => {
+    const b = await testBackend();
+    b.services.memo.set('spent', { userId: 1, until: b.clock.now });
+    b.services.memo.set('live', { userId: 1, until: b.clock.now + 1 });
+    housekeeping(b.services);
+    expect([...b.services.memo.keys()]).toEqual(['live']);
   });
 });
 

@@ -74,9 +74,11 @@ export function createServices(options: AppOptions): Services {
 /** a try-limit row whose lock has run out and whose run began this long ago (longer than any window) is of no use */
 const TRY_WINDOW_KEPT_MS = 24 * 3600 * 1000;
 
-/** drop what has run out: ended sessions, old SMS codes, finished try limits */
+/** drop what has run out: ended sessions, old SMS codes, finished try limits, proofs past their time */
 export function housekeeping(services: Services): void {
   pruneSessions(services);
+  const now = services.now();
+  for (const [key, proof] of services.memo) if (proof.until <= now) services.memo.delete(key);
   services.sms.prune();
   services.tries.prune(TRY_WINDOW_KEPT_MS);
 }
