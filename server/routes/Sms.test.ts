@@ -116,12 +116,14 @@ describe("a phone's allowance, whoever asks", () => {
 
   it('one address asks for many phones only up to its own allowance; another address still asks', async () => {
     const b = await testBackend();
-    const phones = Array.from({ length: SMS_ADDRESS_PER_HOUR + 5 }, () => b.member().phone);
-    const replies = await Promise.all(phones.map((phone) => b.call('/index/Sms/create', { phone, scene: 'login', client: 'hybrid' }, { address: '10.8.0.1' })));
+    // new phones asking to register: none of them is known to the server
+    const phones = Array.from({ length: SMS_ADDRESS_PER_HOUR + 5 }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+    const askFrom = (phone: string, address: string) => b.call('/index/Sms/create', { phone, scene: 'register', client: 'hybrid' }, { address });
+    const replies = await Promise.all(phones.map((phone) => askFrom(phone, '10.8.0.1')));
     expect(replies.filter((r) => r.code === '1')).toHaveLength(SMS_ADDRESS_PER_HOUR);
     expect(replies.at(-1)).toMatchObject({ code: 0, msg: '今日验证码发送次数过多，请稍后再试' });
-    expect((await b.call('/index/Sms/create', { phone: phones.at(-1)!, scene: 'login', client: 'hybrid' }, { address: '10.8.0.2' })).code).toBe('1');
+    expect((await askFrom(phones.at(-1)!, '10.8.0.2')).code).toBe('1');
     b.clock.now += 3600_000 + 1;
-    expect((await b.call('/index/Sms/create', { phone: phones[0], scene: 'login', client: 'hybrid' }, { address: '10.8.0.1' })).code).toBe('1');
+    expect((await askFrom(phones[0], '10.8.0.1')).code).toBe('1');
   });
 });
