@@ -1,12 +1,15 @@
 // The fuel-card road as the demo member goes it: bind a card, buy a 6-month package and pay it, see
 // the order complete and the quota rise, put quota on the card with the payment password, recharge
-// a card directly, have a forged recharge refused and pay an older direct order by its number.
+// a card directly, have a forged recharge refused and pay an older direct order by its number; pay
+// an older order on the card-payment page, which shows nothing to a browser its owner did not use.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
 import { demoSuite, openFrame, phoneMessages, shellPhone, waitMessage, waitWindows, windowFrame } from './harness.ts';
 import { DEMO_CARD } from '../server/seed/700-oil.ts';
 import { DEMO_PAY_PASSWORD } from '../server/seed/010-members.ts';
+import { createOlderOrder } from '../server/lib/older-orders.ts';
+import { NO_TICKET_MSG } from '../server/routes/kqpay.ts';
 
 const CENTRE = 'services/user-youka.html';
 const PAY = 'core/a-good-zhifu.html';
@@ -174,5 +177,27 @@ test('a member recharges a card directly, a forged over-quota recharge is refuse
   await paySheet(page, 'core/youka-zhifu-success.html');
   const old = suite.db.prepare('SELECT status, amount_fen FROM oil_direct_orders WHERE order_number = ?').get(number);
   assert.deepEqual(old, { status: 1, amount_fen: 19000 });
+  await context.close();
+});
+
+test("an older order is paid on the card-payment page its owner's pay page opens; another browser sees nothing of it", async () => {
+  const { context, page } = await shellPhone(suite, suite.token);
+  const order = createOlderOrder(suite.db, { userId: suite.demoId, kind: 'card-road', ref: '', payFen: 12300 });
+  const cardPage = `${suite.backend.url}/index/kqpay?no=${encodeURIComponent(order.order_number)}`;
+  const pay = await open(page, 'services/youka-edu-zhifu.html', { orderIds: order.order_number });
+  await pay.locator('.amount', { hasText: '123.00' }).waitFor();
+  await pay.locator('[data-choice="1"]').click();
+  await pay.locator('.pay-now').click();
+  const card = await windowFrame(page, cardPage);
+  await card.locator('.amount', { hasText: '￥123.00' }).waitFor();
+
+  // the address alone, in a browser of its own, shows neither the order nor its form
+  const stranger = await fetch(cardPage).then((r) => r.text());
+  assert.ok(stranger.includes(NO_TICKET_MSG) && !stranger.includes('123.00'), 'a stranger is refused');
+
+  await card.locator('#card').fill('6222021702001234567');
+  await card.locator('button[type="submit"]').click();
+  await card.locator('.done', { hasText: '支付成功' }).waitFor();
+  assert.deepEqual(suite.db.prepare('SELECT status, paid_by FROM older_orders WHERE id = ?').get(order.id), { status: 'paid', paid_by: 'card' });
   await context.close();
 });

@@ -3,6 +3,7 @@
 // Authorization header carrying the access token as stored, JSON replies.
 import type { Context } from 'hono';
 import type { DB } from './db/index.ts';
+import type { DeviceIds } from './lib/client.ts';
 import type { PhoneEvents } from './lib/events.ts';
 import type { PaymentProvider } from './lib/payments.ts';
 import type { SmsGateway } from './lib/sms.ts';
@@ -34,6 +35,8 @@ export interface Services {
   sms: SmsGateway;
   payments: PaymentProvider;
   events: PhoneEvents;
+  /** the phone runtime's device ids this server issued */
+  devices: DeviceIds;
   /** wrong-try limits of guarded actions (password sign-in) */
   tries: TryLimits;
   settings: ServerSettings;
@@ -198,6 +201,11 @@ export function pruneSessions(s: Services): number {
 /** end every session of a member, except the one of `keepToken` */
 export function endSessions(s: Services, userId: number, keepToken: string | null = null): void {
   s.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepToken ? sha256(keepToken) : '');
+}
+
+/** end the session of one token (a sign-out); the member's other sessions stay */
+export function endSession(s: Services, token: string): void {
+  s.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
 }
 
 /** a field as trimmed text */

@@ -3,14 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createApp, type RouteModule } from './app.ts';
+import { createApp, housekeeping, type RouteModule } from './app.ts';
 import { InputError, ok } from './api.ts';
 import { migrate, openDb } from './db/index.ts';
 import { DEVICE_COOKIE } from './lib/client.ts';
-import { BAD_BODY_MSG, DEEP_BODY_MSG, LARGE_BODY_MSG } from './lib/input.ts';
-import { PaymentProvider } from './lib/payments.ts';
+import { BAD_BODY_MSG, BAD_CHARACTER_MSG, DEEP_BODY_MSG, LARGE_BODY_MSG } from './lib/input.ts';
+import { PAY_OFF_MSG, PaymentProvider } from './lib/payments.ts';
 import { sha256 } from './lib/security.ts';
-import { serverSettings } from './settings.ts';
+import { serverSettings, type ServerSettings } from './settings.ts';
 import { testBackend, type TestBackend } from './testing.ts';
 
 const MB = 1024 * 1024;
@@ -64,10 +64,17 @@ describe('input no route can take', () => {
     ['malformed JSON', post(JSON_TYPE, '{"phone":'), BAD_BODY_MSG],
     ['a list for a body', post(JSON_TYPE, '[1,2]'), BAD_BODY_MSG],
     ['a text for a body', post(JSON_TYPE, '"phone"'), BAD_BODY_MSG],
+    ['a NUL in a form field', post(FORM, 'nickname=%E5%B0%8F%00%E7%A6%BE'), BAD_CHARACTER_MSG],
+    ['a control character in a form field', post(FORM, 'content=a%1Bb'), BAD_CHARACTER_MSG],
+    ['a lone surrogate in JSON', post(JSON_TYPE, '{"nickname":"\\ud800x"}'), BAD_CHARACTER_MSG],
+    ['a trailing half of a pair in JSON', post(JSON_TYPE, '{"nickname":"x\\udc00"}'), BAD_CHARACTER_MSG],
+    ['a NUL nested in a JSON value', post(JSON_TYPE, '{"goods":[{"name":"\\u0000"}]}'), BAD_CHARACTER_MSG],
+    ['a NUL in a field name', post(FORM, 'a%00=1'), BAD_CHARACTER_MSG],
+    ['a NUL in a query field', { method: 'GET' }, BAD_CHARACTER_MSG],
   ])('answers %s with a 400 and its message, before any route runs', async (_case, init, msg) => {
     const p = probe();
     const b = await testBackend({ extraRoutes: [p.module] });
-    const res = await b.fetch('/index/Probe/echo', init);
+    const res = await b.fetch(init.method === 'GET' ? '/index/Probe/echo?keyword=%00' : '/index/Probe/echo', init);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ code: 0, msg, data: [] });
     expect(p.seen).toEqual([]);
@@ -79,6 +86,14 @@ describe('input no route can take', () => {
     const res = await b.fetch('/index/Probe/echo', post(JSON_TYPE, JSON.stringify({ a: { b: [1] }, text: '['.repeat(100) + '"\\' })));
     expect(res.status).toBe(200);
     expect((await res.json()).data).toEqual({ a: '{"b":[1]}', text: '['.repeat(100) + '"\\' });
+  });
+
+  it('takes tabs, line breaks and characters outside the basic plane in names and texts', async () => {
+    const p = probe();
+    const b = await testBackend({ extraRoutes: [p.module] });
+    const text = '好评\t第一行\r\n第二行 🍵𠀀';
+    const res = await b.fetch('/index/Probe/echo', post(JSON_TYPE, JSON.stringify({ content: text, nested: [text] })));
+    expect((await res.json()).data).toEqual({ content: text, nested: JSON.stringify([text]) });
   });
 
   it('limits the real routes too: a 5 MB sign-in is refused', async () => {
@@ -168,14 +183,27 @@ describe('headers', () => {
   it('the host page gives a new device an id of its own in an HttpOnly, SameSite=Strict cookie, once', async () => {
     const get = await servingBackend();
     const first = (await get('/')).headers.get('set-cookie') ?? '';
-    expect(first).toMatch(new RegExp(`^${DEVICE_COOKIE}=[0-9a-f]{32};`));
+    expect(first).toMatch(new RegExp(`^${DEVICE_COOKIE}=[0-9a-f]{32}\\.[0-9a-f]{64};`));
     expect(first).toMatch(/HttpOnly/);
     expect(first).toMatch(/SameSite=Strict/);
-    const id = first.split(';')[0].split('=')[1];
-    expect((await get('/', { Cookie: `${DEVICE_COOKIE}=${id}` })).headers.get('set-cookie')).toBeNull();
-    expect((await get('/')).headers.get('set-cookie')).not.toContain(id);
+    const value = first.split(';')[0].split('=')[1];
+    expect((await get('/', { Cookie: `${DEVICE_COOKIE}=${value}` })).headers.get('set-cookie')).toBeNull();
+    expect((await get('/')).headers.get('set-cookie')).not.toContain(value.split('.')[0]);
     // a page of a window is not the phone: it hands out no device
     expect((await get('/core/login.html')).headers.get('set-cookie')).toBeNull();
+  });
+
+  it.each([
+    ['an id of its own making', () => 'a'.repeat(32)],
+    ['an id with a signature of its own making', () => 'a'.repeat(32) + '.' + 'b'.repeat(64)],
+    ["an issued id's signature on another id", (issued: string) => 'a'.repeat(32) + '.' + issued.split('.')[1]],
+  ])('a browser that brings %s gets a fresh id the server issued', async (_case, made) => {
+    const get = await servingBackend();
+    const issued = ((await get('/')).headers.get('set-cookie') ?? '').split(';')[0].split('=')[1];
+    const cookie = made(issued);
+    const fresh = ((await get('/', { Cookie: `${DEVICE_COOKIE}=${cookie}` })).headers.get('set-cookie') ?? '').split(';')[0].split('=')[1];
+    expect(fresh).toMatch(/^[0-9a-f]{32}\.[0-9a-f]{64}$/);
+    expect(fresh.split('.')[0]).not.toBe(cookie.split('.')[0]);
   });
 
   it.each([
@@ -197,8 +225,9 @@ describe('headers', () => {
 
 describe('the message banner stream', () => {
   /** open the banner stream of a device and collect what it is sent */
-  async function banner(b: TestBackend, device: string | null) {
-    const res = await b.fetch('/__phone/events', { headers: device ? { Cookie: `${DEVICE_COOKIE}=${device}` } : {} });
+  async function banner(b: TestBackend, device: string | null, signed = true) {
+    const value = device && signed ? b.services.devices.cookieValue(device) : device;
+    const res = await b.fetch('/__phone/events', { headers: value ? { Cookie: `${DEVICE_COOKIE}=${value}` } : {} });
     const reader = res.body!.getReader();
     let text = '';
     const read = async (until: (t: string) => boolean, ms: number) => {
@@ -214,10 +243,10 @@ describe('the message banner stream', () => {
     return { read, close: () => reader.cancel() };
   }
 
-  it("shows a code only on the device that asked: a second device, or a stream without one, gets none", async () => {
+  it("shows a code only on the device that asked: a second device, a stream without one, or one that names the device's id unsigned, gets none", async () => {
     const b = await testBackend();
     const m = b.member();
-    const [mine, other, none] = [await banner(b, 'a'.repeat(32)), await banner(b, 'b'.repeat(32)), await banner(b, null)];
+    const [mine, other, none, unsigned] = [await banner(b, 'a'.repeat(32)), await banner(b, 'b'.repeat(32)), await banner(b, null), await banner(b, 'a'.repeat(32), false)];
     expect((await b.call('/index/Sms/create', { phone: m.phone, scene: 'login' }, { device: 'a'.repeat(32) })).code).toBe('1');
     const seen = await mine.read((t) => t.includes('event: sms'), 2000);
     expect(seen).toContain(m.phone);
@@ -225,7 +254,8 @@ describe('the message banner stream', () => {
     // the event reaches every subscribed stream at once, so a stream that has nothing by now gets nothing
     expect(await other.read((t) => t.includes('event: sms'), 200)).not.toContain('sms');
     expect(await none.read((t) => t.includes('event: sms'), 200)).not.toContain('sms');
-    await Promise.all([mine.close(), other.close(), none.close()]);
+    expect(await unsigned.read((t) => t.includes('event: sms'), 200)).not.toContain('sms');
+    await Promise.all([mine.close(), other.close(), none.close(), unsigned.close()]);
   });
 });
 
@@ -275,19 +305,50 @@ describe('secrets', () => {
   });
 });
 
+describe('housekeeping', () => {
+  it('drops short-lived proofs past their time and keeps the live ones', async () => {
+    const b = await testBackend();
+    b.services.memo.set('spent', { userId: 1, until: b.clock.now });
+    b.services.memo.set('live', { userId: 1, until: b.clock.now + 1 });
+    housekeeping(b.services);
+    expect([...b.services.memo.keys()]).toEqual(['live']);
+  });
+});
+
 describe('settings', () => {
-  it.each([
-    ['127.0.0.1', undefined, 'banner'],
-    ['::1', undefined, 'banner'],
-    ['localhost', 'off', 'off'],
-    ['0.0.0.0', undefined, 'off'],
-    ['192.168.1.20', 'sms-please', 'off'],
-    ['0.0.0.0', 'banner', 'banner'],
-  ])('on HOST %s with SMS_GATEWAY %s the gateway is %s', (HOST, SMS_GATEWAY, gateway) => {
-    const s = serverSettings({ HOST, SMS_GATEWAY });
-    expect(s.smsGateway).toBe(gateway);
-    // a gateway that is off by default says how to choose one
-    if (gateway === 'off' && !SMS_GATEWAY) expect(s.smsGatewayNote).toContain('SMS_GATEWAY=banner');
+  // each service safe only on this machine: its setting, its open kind, and the settings it makes
+  const SERVICES = [
+    { name: 'SMS_GATEWAY', open: 'banner', kind: (s: ServerSettings) => s.smsGateway, note: (s: ServerSettings) => s.smsGatewayNote },
+    { name: 'PAY_PROVIDER', open: 'sandbox', kind: (s: ServerSettings) => s.payProvider, note: (s: ServerSettings) => s.payProviderNote },
+  ];
+  it.each(
+    SERVICES.flatMap((service) =>
+      ([
+        ['127.0.0.1', undefined, service.open],
+        ['::1', undefined, service.open],
+        ['localhost', 'off', 'off'],
+        ['0.0.0.0', undefined, 'off'],
+        ['192.168.1.20', 'please', 'off'],
+        ['0.0.0.0', service.open, service.open],
+      ] as const).map(([host, value, kind]) => ({ service, host, value, kind })),
+    ),
+  )('on HOST $host with $service.name $value it is $kind', ({ service, host, value, kind }) => {
+    const s = serverSettings({ HOST: host, [service.name]: value });
+    expect(service.kind(s)).toBe(kind);
+    // off by default says how to choose it; chosen on a shared address says what that means
+    if (kind === 'off' && !value) expect(service.note(s)).toContain(`${service.name}=${service.open}`);
+    if (kind === service.open && host === '0.0.0.0') expect(service.note(s)).toContain('on 0.0.0.0');
+  });
+
+  it('a server on a shared address pays nothing by channel unless the sandbox is chosen', async () => {
+    const b = await testBackend({ settings: serverSettings({ HOST: '0.0.0.0' }) });
+    const m = b.member();
+    const topUp = { opa_id: '-1', pay_type: 'aliPay', money: '50000' };
+    const res = await b.fetch('/index/Payment/payment', { method: 'POST', headers: { Authorization: m.token, 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(topUp) });
+    expect([res.status, await res.json()]).toEqual([503, { code: 0, msg: PAY_OFF_MSG, data: [] }]);
+    expect(b.services.payments.confirm({ channel: 'alipay', out_trade_no: 'P1', amount: 1, sign: 'x' })).toMatchObject({ ok: false, message: PAY_OFF_MSG });
+    const chosen = await testBackend({ settings: serverSettings({ HOST: '0.0.0.0', PAY_PROVIDER: 'sandbox' }) });
+    expect((await chosen.call('/index/Payment/payment', topUp, { token: chosen.member().token })).data.prepay_order).toMatchObject({ channel: 'alipay', amount: 5_000_000 });
   });
 
   it.each([

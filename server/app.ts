@@ -10,12 +10,13 @@ import { bodyLimit } from 'hono/body-limit';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { streamSSE } from 'hono/streaming';
 import type { DB } from './db/index.ts';
-import { deviceOf, ensureDevice } from './lib/client.ts';
+import { DeviceIds } from './lib/client.ts';
 import { PhoneEvents } from './lib/events.ts';
 import { inlineScriptHashes, securityHeaders, UPLOAD_POLICY, UPLOAD_TYPES } from './lib/headers.ts';
 import { LARGE_BODY_MSG, readFields } from './lib/input.ts';
-import { PaymentProvider } from './lib/payments.ts';
+import { PaymentProvider, PaymentsOff } from './lib/payments.ts';
 import { loadSecrets } from './lib/secrets.ts';
+import { hmac } from './lib/security.ts';
 import { SmsGateway } from './lib/sms.ts';
 import { TryLimits } from './lib/try-limit.ts';
 import { serverSettings, type ServerSettings } from './settings.ts';
@@ -58,8 +59,10 @@ export function createServices(options: AppOptions): Services {
   return {
     db: options.db,
     sms: new SmsGateway(options.db, events, now, { secret: secrets.sms, gateway: settings.smsGateway }),
-    payments: new PaymentProvider(options.db, secrets.pay, now),
+    payments: new PaymentProvider(options.db, secrets.pay, now, settings.payProvider),
     events,
+    // signed under a key of their own, made from the SMS secret
+    devices: new DeviceIds(hmac(secrets.sms, 'device ids')),
     tries: new TryLimits(options.db, now),
     settings,
     uploadDir: options.uploadDir,
@@ -71,9 +74,11 @@ export function createServices(options: AppOptions): Services {
 /** a try-limit row whose lock has run out and whose run began this long ago (longer than any window) is of no use */
 const TRY_WINDOW_KEPT_MS = 24 * 3600 * 1000;
 
-/** drop what has run out: ended sessions, old SMS codes, finished try limits */
+/** drop what has run out: ended sessions, old SMS codes, finished try limits, proofs past their time */
 export function housekeeping(services: Services): void {
   pruneSessions(services);
+  const now = services.now();
+  for (const [key, proof] of services.memo) if (proof.until <= now) services.memo.delete(key);
   services.sms.prune();
   services.tries.prune(TRY_WINDOW_KEPT_MS);
 }
@@ -102,6 +107,7 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
   app.use('*', securityHeaders(services.settings.mapOrigins, scripts));
   app.onError((e, c) => {
     if (e instanceof InputError) return c.json(fail(e.message), 400);
+    if (e instanceof PaymentsOff) return c.json(fail(e.message), 503);
     console.error('request failed', c.req.path, e?.message);
     return c.json(fail(SERVER_BUSY_MSG), 500);
   });
@@ -109,7 +115,7 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
   // ---- the phone runtime's own channel ----
   // the message banner of one device: only the events addressed to it
   app.get('/__phone/events', (c) => {
-    const device = deviceOf(c);
+    const device = services.devices.of(c);
     return streamSSE(c, async (stream) => {
       const queue: { event: string; data: string }[] = [];
       let wake: (() => void) | null = null;
@@ -198,11 +204,11 @@ export async function createApp(options: AppOptions, modules?: RouteModule[]): P
     // the host page, the phone's top document, gives the browser its device id
     const hostPage = serveStatic({ path: path.join(dist, 'index.html') });
     app.get('/', (c, next) => {
-      ensureDevice(c);
+      services.devices.ensure(c);
       return hostPage(c, next);
     });
     app.get('/index.html', (c, next) => {
-      ensureDevice(c);
+      services.devices.ensure(c);
       return hostPage(c, next);
     });
     app.use('/*', serveStatic({ root: dist }));

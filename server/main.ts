@@ -39,6 +39,7 @@ setInterval(() => housekeeping(services), 3600_000).unref();
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`stand-in backend and app on http://${host}:${info.port}/  (data: ${dataDir}${isNew ? ', newly seeded' : ''})`);
   console.log(settings.smsGatewayNote);
+  console.log(settings.payProviderNote);
 });
 
 function stop() {

@@ -15,7 +15,8 @@ export interface TestBackend {
   services: Services;
   /**
    * POST form fields (or GET query fields) to a path; resolves with the JSON reply. `device` is the
-   * phone runtime's device id the request carries, `address` the client address it comes from.
+   * phone runtime's device id the request carries (as this server issues it, signed), `address`
+   * the client address it comes from.
    */
   call(path: string, fields?: Record<string, string | number>, options?: CallOptions): Promise<any>;
   /** a raw request, from `address` */
@@ -54,7 +55,7 @@ export async function testBackend(options: TestBackendOptions = {}): Promise<Tes
   if (options.seed) await seedAll({ db, uploadDir });
   const clock = { now: Date.now() };
   const modules = options.extraRoutes ? [...(await loadRouteModules()), ...options.extraRoutes] : undefined;
-  const { app, services } = await createApp({ db, uploadDir, now: () => clock.now, settings: { smsGateway: 'banner', ...options.settings } }, modules);
+  const { app, services } = await createApp({ db, uploadDir, now: () => clock.now, settings: { smsGateway: 'banner', payProvider: 'sandbox', ...options.settings } }, modules);
   const base = 'http://backend.test';
   const fetchApp = (p: string, init?: RequestInit, address = '127.0.0.1') => Promise.resolve(app.fetch(new Request(base + p, init), connection(address)));
   return {
@@ -66,7 +67,7 @@ export async function testBackend(options: TestBackendOptions = {}): Promise<Tes
       const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
       const headers: Record<string, string> = {};
       if (opts.token != null) headers.Authorization = opts.token;
-      if (opts.device) headers.Cookie = `${DEVICE_COOKIE}=${opts.device}`;
+      if (opts.device) headers.Cookie = `${DEVICE_COOKIE}=${services.devices.cookieValue(opts.device)}`;
       const method = opts.method ?? 'POST';
       const res = method === 'GET'
         ? await fetchApp(p + (body.size ? '?' + body : ''), { headers }, opts.address)

@@ -159,6 +159,21 @@ describe('logout', () => {
     expect(bridge.wins.filter((w) => !w.closed).map((w) => w.id)).toEqual(['core/login.html']);
   });
 
+  it.each([
+    ['answers', { code: '1', msg: '退出成功' }],
+    ['fails', FAIL],
+    ['never answers', deferred().spec],
+  ])('tells the stand-in to end the session of the token, and is signed out on the phone however that request %s', async (_case, reply) => {
+    const { wrapper, bridge } = await settings({ replies: { '/index/User/logout': reply } });
+    await wrapper.get('.logout').trigger('click');
+    vi.advanceTimersByTime(0);
+    await Promise.resolve();
+    expect(bridge.sent('/index/User/logout').map((r) => r.headers.Authorization)).toEqual(['tok']);
+    expect(bridge.storage.data.get('token')).toBe('null');
+    expect(bridge.wins.filter((w) => !w.closed).map((w) => w.id)).toEqual(['core/login.html']);
+    expect(bridge.toasts()).toEqual([]);
+  });
+
   it('forgets the address last handed to the fuel-card agency form, and nothing else of the native store', async () => {
     const { wrapper, bridge } = await settings({ nativeStored: { addVal: '河南省郑州市金水区花园路88号', other: 'kept' } });
     await wrapper.get('.logout').trigger('click');

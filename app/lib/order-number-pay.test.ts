@@ -168,13 +168,36 @@ describe('the options the page knows but does not offer', () => {
   const probe = (extra: Record<string, ReplySpec> = {}, options: MountOptions = {}) =>
     mountPage(Probe, { address: SELF, stored: { token: 'tk' }, extras: { orderIds: 'HF 1&x' }, replies: replies(extra), ...options });
 
-  it('1 opens the card-payment page with the order number percent-encoded; 4 the transfer form, fresh', async () => {
-    const p = await probe();
+  it('1 opens the card-payment page with the order number percent-encoded once this phone has its ticket; 4 the transfer form, fresh', async () => {
+    const p = await probe({ '/index/kqpay/ticket': { code: '1', msg: '获取成功', data: [] } });
     await pay.payWith(1);
+    expect(p.bridge.sent('/index/kqpay/ticket').map((r) => [r.fields, r.headers.Authorization])).toEqual([[{ no: 'HF 1&x' }, 'tk']]);
     await pay.payWith(4);
     const url = 'http://backend.test/index/kqpay?no=HF%201%26x';
     expect(p.bridge.openedIds).toEqual([url, 'services/user-youka-fenqi.html']);
     expect(p.bridge.events[1].detail).toMatchObject({ options: { fresh: true, extras: { orderIds: 'HF 1&x' } } });
+  });
+
+  it.each([
+    ['refused', { code: 0, msg: '该订单已支付，请勿重复支付' }, '该订单已支付，请勿重复支付'],
+    ['failed', FAIL, '网络异常，请稍后再试！'],
+  ])('1 opens no card-payment page when its ticket is %s, and says why', async (_case, reply, said) => {
+    const p = await probe({ '/index/kqpay/ticket': reply });
+    await pay.payWith(1);
+    expect(p.bridge.openedIds).toEqual([]);
+    expect(p.bridge.toasts()).toEqual([said]);
+  });
+
+  it('a second tap while the ticket is asked for does nothing', async () => {
+    const late = deferred();
+    const p = await probe({ '/index/kqpay/ticket': late.spec });
+    const first = pay.payWith(1);
+    await p.flush();
+    await pay.payWith(1);
+    late.release({ code: '1', msg: '获取成功', data: [] });
+    await first;
+    expect(p.bridge.sent('/index/kqpay/ticket')).toHaveLength(1);
+    expect(p.bridge.openedIds).toHaveLength(1);
   });
 
   it.each([

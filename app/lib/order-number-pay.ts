@@ -35,6 +35,8 @@ export const REVIEW_TEXT = '线下转账审核中,请等待';
 /** said by a page opened without an order number: there is nothing to pay */
 export const NO_ORDER_TEXT = '没有要支付的订单';
 export const CARD_PAGE_PATH = '/index/kqpay?no=';
+/** hands this phone a one-time ticket for the card-payment page of an order */
+export const CARD_TICKET_PATH = '/index/kqpay/ticket';
 export const TRANSFER_PAGE = 'user-youka-fenqi';
 export const INFO_PATH = '/index/payment/payment';
 export const ACCOUNT_PATH = '/index/user/getuseraccount';
@@ -173,14 +175,32 @@ export function useOrderNumberPay(options: OrderNumberPayOptions = {}) {
     await payOnChannel(channel, reply, YOUKA_SUCCESS_PAGE);
   }
 
+  /** the card-payment page shows the order only to this phone: it first asks a ticket for it */
+  async function openCardPage(): Promise<void> {
+    let reply: Reply;
+    try {
+      reply = await request<Reply>(CARD_TICKET_PATH, { no: orderNumber.value });
+    } catch {
+      toast(NET_ERROR);
+      return;
+    }
+    if (!isOkOld(reply)) return toast(msgOf(reply));
+    // the order number is one value of the address: encoded, so it cannot change the address
+    const address = hsrc() + CARD_PAGE_PATH + encodeURIComponent(orderNumber.value);
+    bridge().windows.open(address, { id: address, fresh: true, show: { animation: 'pop-in' } });
+  }
+
   /** what "确认支付" does for the chosen option */
   async function payWith(option: OlderPayOption | null): Promise<void> {
     if (option == null || option === 7 || option === 8 || busy.value) return;
     if (!orderNumber.value) return toast(NO_ORDER_TEXT);
     if (option === 1) {
-      // the order number is one value of the address: encoded, so it cannot change the address
-      const address = hsrc() + CARD_PAGE_PATH + encodeURIComponent(orderNumber.value);
-      bridge().windows.open(address, { id: address, fresh: true, show: { animation: 'pop-in' } });
+      busy.value = true;
+      try {
+        await openCardPage();
+      } finally {
+        busy.value = false;
+      }
       return;
     }
     if (option === 4) {

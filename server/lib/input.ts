@@ -2,7 +2,8 @@
 // a multipart form with files, or a JSON object). Credentials (passwords, payment passwords, SMS
 // codes) are never taken from a query string, whatever the method: an address ends up in logs and
 // histories. Input no route can take answers status 400 with a message (InputError): a body that
-// is malformed, nested too deeply, or not an object (a JSON `null`).
+// is malformed, nested too deeply, or not an object (a JSON `null`), or a field that holds a
+// character no stored name or text may hold (a control character, half of a surrogate pair).
 import type { Context } from 'hono';
 import { InputError, type UploadedFile } from '../api.ts';
 
@@ -25,6 +26,24 @@ export const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set([
 export const BAD_BODY_MSG = '请求内容格式不正确';
 export const DEEP_BODY_MSG = '请求内容层级过深';
 export const LARGE_BODY_MSG = '请求内容过大';
+export const BAD_CHARACTER_MSG = '输入内容包含无效字符';
+
+/** control characters but tab, line feed and carriage return, and a surrogate that is not half of a pair */
+const BAD_CHARACTER = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** refuse a value (with the names and values nested in it) that holds a bad character */
+function refuseBadCharacters(value: unknown): void {
+  if (typeof value === 'string') {
+    if (BAD_CHARACTER.test(value)) throw new InputError(BAD_CHARACTER_MSG);
+  } else if (Array.isArray(value)) {
+    for (const v of value) refuseBadCharacters(v);
+  } else if (value && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) {
+      refuseBadCharacters(k);
+      refuseBadCharacters(v);
+    }
+  }
+}
 
 /** the deepest nesting of objects and lists in a JSON text, counted without parsing it */
 export function jsonDepth(text: string, stopAt = Infinity): number {
@@ -58,11 +77,19 @@ function jsonFields(text: string): Record<string, string> {
     throw new InputError(BAD_BODY_MSG);
   }
   if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new InputError(BAD_BODY_MSG);
+  // checked before nested values are written out as JSON, where their characters would be escaped
+  refuseBadCharacters(body);
   for (const [k, v] of Object.entries(body)) fields[k] = v == null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
   return fields;
 }
 
 export async function readFields(c: Context): Promise<{ fields: Record<string, string>; files: Record<string, UploadedFile> }> {
+  const read = await readAnyFields(c);
+  refuseBadCharacters(read.fields);
+  return read;
+}
+
+async function readAnyFields(c: Context): Promise<{ fields: Record<string, string>; files: Record<string, UploadedFile> }> {
   const fields: Record<string, string> = {};
   const files: Record<string, UploadedFile> = {};
   if (c.req.method !== 'POST') {

@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testBackend, type TestBackend } from '../testing.ts';
+import { testBackend, type TestBackend, type TestBackendOptions } from '../testing.ts';
 import { hashPassword } from './security.ts';
 import { creditOlderBalance } from './older-balances.ts';
 import { createOlderOrder, olderOrderByNumber, registerOlderKind, setOfflineReview } from './older-orders.ts';
 import type { UserRow } from '../api.ts';
 import { NEEDS_CHECK_MSG } from './paypwd-proof.ts';
+import { PAY_OFF_MSG } from './payments.ts';
+import { CARD_TICKET_PATH, NO_TICKET_MSG, TICKET_COOKIE, TICKET_TTL_MS } from '../routes/kqpay.ts';
 
 // a kind of another area: every way of paying works for any kind of the registry
 const moved: string[] = [];
@@ -15,8 +17,10 @@ const INFO = '/index/payment/payment';
 const BALANCE = '/index/platformpay/blance_pay';
 const BONUS = '/index/platformpay/bonus_pay';
 
-async function setUp() {
-  const b = await testBackend();
+type Setup = Awaited<ReturnType<typeof setUp>>;
+
+async function setUp(options: TestBackendOptions = {}) {
+  const b = await testBackend(options);
   const m = b.member(undefined, { pay_password_hash: hashPassword('123456') });
   const other = b.member(undefined, { pay_password_hash: hashPassword('123456') });
   const row = () => b.db.prepare('SELECT * FROM users WHERE id = ?').get(m.id) as UserRow;
@@ -117,35 +121,97 @@ describe('channel payments of an older order', () => {
 });
 
 describe('the card-payment page', () => {
-  const page = (b: TestBackend, no: string) => b.fetch('/index/kqpay?no=' + encodeURIComponent(no)).then(async (r) => ({ status: r.status, type: r.headers.get('content-type'), policy: r.headers.get('content-security-policy'), html: await r.text() }));
+  /** the owner's pay page asks for a ticket: the cookie its browser is given */
+  const ticket = async (b: TestBackend, token: string, no: string) => {
+    const res = await b.fetch(CARD_TICKET_PATH, { method: 'POST', headers: { Authorization: token, 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ no }) });
+    const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0];
+    return { reply: await res.json(), cookie, attributes: res.headers.get('set-cookie') ?? '' };
+  };
+  const page = (b: TestBackend, no: string, cookie = '') =>
+    b.fetch('/index/kqpay?no=' + encodeURIComponent(no), { headers: cookie ? { Cookie: cookie } : {} }).then(async (r) => ({ status: r.status, type: r.headers.get('content-type'), policy: r.headers.get('content-security-policy'), html: await r.text() }));
   const field = (html: string, name: string) => new RegExp(`name="${name}" value="([^"]*)"`).exec(html)?.[1] ?? '';
-  const send = (b: TestBackend, html: string, card: string) =>
+  const FORM_FIELDS = ['ticket', 'no', 'channel', 'out_trade_no', 'amount', 'sign'];
+  /** the form as the page's window posts it: without cookies, the ticket in the form */
+  const send = (b: TestBackend, html: string, card: string, change: Record<string, string> = {}) =>
     b.fetch('/index/kqpay/pay', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ ...Object.fromEntries(['channel', 'out_trade_no', 'amount', 'sign'].map((n) => [n, field(html, n)])), card }),
+      body: new URLSearchParams({ ...Object.fromEntries(FORM_FIELDS.map((n) => [n, field(html, n)])), card, ...change }),
     }).then((r) => r.text());
+  const ticketIn = (cookie: string) => cookie.split('=')[1] ?? '';
+  const paidCount = (b: TestBackend) => b.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE kind = 'older-order' AND status = 'paid'").get();
 
-  it('shows the order’s amount without sign-in and pays it once on the signed order', async () => {
-    const { b, order } = await setUp();
+  it('shows the order to the browser its owner asked a ticket for, and pays it once on the signed order', async () => {
+    const { b, m, order } = await setUp();
     const no = order(2750);
-    const shown = await page(b, no);
+    const t = await ticket(b, m.token, no);
+    expect(t.reply.code).toBe('1');
+    expect(t.attributes).toMatch(/HttpOnly/);
+    expect(t.attributes).toMatch(/SameSite=Strict/);
+    expect(t.attributes).toMatch(/Path=\/index\/kqpay/);
+    const shown = await page(b, no, t.cookie);
     expect(shown).toMatchObject({ status: 200, type: expect.stringContaining('text/html') });
     expect(shown.policy).toContain("default-src 'none'");
     expect(shown.html).toContain('￥27.50');
     expect(await send(b, shown.html, '62220')).toContain('请输入正确的银行卡号');
+    expect(await send(b, shown.html, '6222021702001234567', { amount: '1' })).toContain('订单签名无效');
     expect(orderRow(b, no).status).toBe('unpaid');
     expect(await send(b, shown.html, '6222 0217 0200 1234 567')).toContain('支付成功');
     expect(orderRow(b, no)).toMatchObject({ status: 'paid', paid_by: 'card' });
-    expect(await send(b, shown.html.replace(/name="amount" value="\d+"/, 'name="amount" value="1"'), '6222021702001234567')).toContain('订单签名无效');
-    expect((await page(b, no)).html).toContain('该订单已支付，请勿重复支付');
-    expect(b.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE kind = 'older-order' AND status = 'paid'").get()).toEqual({ n: 1 });
+    // the ticket is used up; a paid order gets no new one
+    expect(await send(b, shown.html, '6222021702001234567')).toContain(NO_TICKET_MSG);
+    expect((await ticket(b, m.token, no)).reply.msg).toBe('该订单已支付，请勿重复支付');
+    expect(paidCount(b)).toEqual({ n: 1 });
+  });
+
+  it.each([
+    ['no ticket', async () => ''],
+    ['a ticket of its own making', async () => `${TICKET_COOKIE}=${'a'.repeat(32)}`],
+    ["a ticket for the stranger's own order", async (s: Setup) => (await ticket(s.b, s.other.token, s.order(500, s.other.id))).cookie],
+    ["the owner's ticket after it ran out", async (s: Setup, no: string) => {
+      const t = await ticket(s.b, s.m.token, no);
+      s.b.clock.now += TICKET_TTL_MS + 1;
+      return t.cookie;
+    }],
+  ])('a stranger with %s sees nothing of an order and cannot pay it', async (_case, cookieOf) => {
+    const s = await setUp();
+    const no = s.order(2750);
+    const owners = await page(s.b, no, (await ticket(s.b, s.m.token, no)).cookie);
+    const cookie = await cookieOf(s, no);
+    const shown = await page(s.b, no, cookie);
+    expect(shown.html).toContain(NO_TICKET_MSG);
+    expect(shown.html).not.toContain('27.50');
+    expect(shown.html).not.toContain('name="sign"');
+    expect(await send(s.b, owners.html, '6222021702001234567', { ticket: ticketIn(cookie) })).not.toContain('支付成功');
+    expect(orderRow(s.b, no).status).toBe('unpaid');
+  });
+
+  it("a ticket for another order does not pay this one, and no member gets a ticket for another member's order", async () => {
+    const s = await setUp();
+    const no = s.order(2750);
+    const owners = await page(s.b, no, (await ticket(s.b, s.m.token, no)).cookie);
+    const own = s.order(500, s.other.id);
+    const strangers = (await ticket(s.b, s.other.token, own)).cookie;
+    expect(await send(s.b, owners.html, '6222021702001234567', { ticket: ticketIn(strangers), no: own })).toContain('订单不存在');
+    expect((await ticket(s.b, s.other.token, no)).reply).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect([orderRow(s.b, no).status, orderRow(s.b, own).status]).toEqual(['unpaid', 'unpaid']);
   });
 
   it('shows a number it does not know as text, never as markup', async () => {
     const { b } = await setUp();
     const shown = await page(b, '<script>x</script>');
-    expect(shown.html).toContain('订单不存在');
+    expect(shown.html).toContain(NO_TICKET_MSG);
     expect(shown.html).not.toContain('<script>');
+  });
+
+  it('with the provider off hands out no ticket, page or channel order, and confirms nothing', async () => {
+    const { b, m, order } = await setUp({ settings: { payProvider: 'off' } });
+    const no = order(2750);
+    expect((await ticket(b, m.token, no)).reply).toMatchObject({ code: 0, msg: PAY_OFF_MSG });
+    expect((await page(b, no)).html).toContain(PAY_OFF_MSG);
+    const res = await b.fetch('/index/pay/zfb', { method: 'POST', headers: { Authorization: m.token, 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ no }) });
+    expect([res.status, (await res.json()).msg]).toEqual([503, PAY_OFF_MSG]);
+    expect(b.services.payments.confirm({})).toMatchObject({ ok: false, message: PAY_OFF_MSG });
+    expect(orderRow(b, no).status).toBe('unpaid');
   });
 });

@@ -1,7 +1,12 @@
 // The stand-in payment provider. A pay reply carries a channel order signed by the stand-in; the
 // phone's payment sheet hands it back when the person pays, and the payment is marked paid once,
 // however often that happens. What a payment pays for is moved on by the handler of its kind.
+//
+// It is a sandbox: whoever holds a signed order can confirm it without money changing hands. So it
+// runs only where it is chosen (by default on a loopback address): with the provider "off" no
+// channel order is handed out and none is confirmed, and the requests answer PAY_OFF_MSG.
 import type { DB } from '../db/index.ts';
+import type { PayProviderKind } from '../settings.ts';
 import { hmac, randomDigits, safeEqual } from './security.ts';
 
 export interface PaymentRow {
@@ -27,10 +32,25 @@ export interface ChannelOrder {
 
 export type PaidHandler = (db: DB, payment: PaymentRow) => void;
 
+export const PAY_OFF_MSG = '在线支付未开通，请联系客服';
+
+/** thrown while a request is handled with the provider off: the request answers status 503 with PAY_OFF_MSG */
+export class PaymentsOff extends Error {
+  constructor() {
+    super(PAY_OFF_MSG);
+    this.name = 'PaymentsOff';
+  }
+}
+
 export class PaymentProvider {
   private handlers = new Map<string, PaidHandler>();
 
-  constructor(private db: DB, private secret: string, private now: () => number = Date.now) {}
+  constructor(private db: DB, private secret: string, private now: () => number = Date.now, readonly kind: PayProviderKind = 'sandbox') {}
+
+  /** whether channel payments are made at all */
+  get running(): boolean {
+    return this.kind === 'sandbox';
+  }
 
   /** what to do when a payment of this kind is paid (runs once, in the same transaction) */
   onPaid(kind: string, handler: PaidHandler): void {
@@ -64,6 +84,7 @@ export class PaymentProvider {
 
   /** the signed order handed to the phone's payment request on a channel (or to the card-payment page) */
   channelOrder(payment: PaymentRow, channel: 'alipay' | 'wxpay' | 'card'): ChannelOrder {
+    if (!this.running) throw new PaymentsOff();
     this.db.prepare('UPDATE payments SET channel = ? WHERE id = ? AND status = ?').run(channel, payment.id, 'unpaid');
     return { channel, out_trade_no: payment.out_trade_no, amount: payment.amount_fen, subject: payment.subject, sign: this.signature(channel, payment.out_trade_no, payment.amount_fen) };
   }
@@ -73,6 +94,7 @@ export class PaymentProvider {
    * success without paying twice.
    */
   confirm(order: Partial<ChannelOrder>): { ok: boolean; code?: number; message?: string } {
+    if (!this.running) return { ok: false, code: 62007, message: PAY_OFF_MSG };
     const { channel, out_trade_no: no, amount, sign } = order;
     if (typeof channel !== 'string' || typeof no !== 'string' || typeof sign !== 'string' || typeof amount !== 'number') {
       return { ok: false, code: 62003, message: '订单信息不完整' };

@@ -8,8 +8,9 @@ import type { RequestContext } from '../api.ts';
 import { clientAddress } from './client.ts';
 import type { TryRule } from './try-limit.ts';
 
-// a phone's tries count before the password is hashed: of tries sent side by side at most five are checked
-export const PHONE_RULE: TryRule = { name: 'signin-phone', max: 5, windowMs: 15 * 60 * 1000, lockMs: 15 * 60 * 1000, countsAhead: true, endsOnSuccess: true };
+// a phone's tries hold their place while the password is hashed: of tries sent side by side at most
+// five are checked at once, and only the wrong ones stay counted
+export const PHONE_RULE: TryRule = { name: 'signin-phone', max: 5, windowMs: 15 * 60 * 1000, lockMs: 15 * 60 * 1000, reserves: true, endsOnSuccess: true };
 // an address counts its wrong passwords only, so that many members behind one address sign in at once
 export const ADDRESS_RULE: TryRule = { name: 'signin-address', max: 20, windowMs: 15 * 60 * 1000, lockMs: 15 * 60 * 1000 };
 
@@ -37,7 +38,7 @@ export async function guardedSignIn(ctx: RequestContext, phone: string, check: (
     [PHONE_RULE, phone],
     [ADDRESS_RULE, clientAddress(ctx.c)],
   ];
-  const start = ctx.tries.begin(checks);
+  const start = await ctx.tries.begin(checks);
   if (!start.ok) {
     const minutes = minutesLeft(start.until, ctx.now());
     return { ok: false, msg: start.rule === PHONE_RULE ? phoneLockedMsg(minutes) : addressLockedMsg(minutes) };

@@ -3,7 +3,7 @@
 // belong to an account ask for a registered phone; the checks of those codes bind them to the
 // account's own phone (verifyMemberCode).
 import { fail, field, LOGIN_REQUIRED, ok, type RequestContext, type Routes, type UserRow } from '../api.ts';
-import { deviceOf, requesterOf } from '../lib/client.ts';
+import { clientAddress, requesterOf } from '../lib/client.ts';
 import { SMS_SCENES } from '../lib/sms.ts';
 import type { SmsGateway } from '../lib/sms.ts';
 
@@ -31,7 +31,8 @@ export function register(routes: Routes): void {
     const known = !!userByPhone(ctx, phone);
     if (scene === 'register' && known) return fail('该手机号已注册，请直接登录');
     if (scene !== 'register' && scene !== 'bindBankCard' && !known) return fail('该手机号未注册');
-    const sent = ctx.sms.send(phone, scene, { key: requesterOf(ctx.c), device: deviceOf(ctx.c) });
+    const device = ctx.devices.of(ctx.c);
+    const sent = ctx.sms.send(phone, scene, { key: requesterOf(ctx.c, device), device, address: clientAddress(ctx.c) });
     return sent.ok ? ok([], '验证码已发送，请注意查收') : fail(sent.msg);
   });
 }

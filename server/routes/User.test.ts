@@ -246,6 +246,30 @@ describe('password sign-in limits', () => {
     expect((await signIn(b, PATHS[0], m.phone, 'secret12')).msg).toBe(phoneLockedMsg(15));
   });
 
+  it.each(PATHS)('$name: twenty right passwords of one phone at once all sign in', async (p) => {
+    const b = await testBackend();
+    const m = b.member();
+    const replies = await Promise.all(Array.from({ length: 20 }, () => signIn(b, p, m.phone, 'secret12')));
+    expect(replies.map((r) => r.code)).toEqual(Array(20).fill(p.ok));
+    // right tries leave the allowance whole
+    for (let i = 0; i < PHONE_RULE.max - 1; i++) await signIn(b, p, m.phone, 'wrong123');
+    expect((await signIn(b, p, m.phone, 'secret12')).code).toBe(p.ok);
+  });
+
+  it('of twenty wrong passwords at once only the allowance is hashed', async () => {
+    const b = await testBackend();
+    const m = b.member();
+    await signIn(b, PATHS[0], m.phone, 'secret12');
+    const spy = vi.spyOn(crypto, 'scrypt');
+    try {
+      const replies = await Promise.all(Array.from({ length: 20 }, () => signIn(b, PATHS[0], m.phone, 'wrong123')));
+      expect(spy.mock.calls.length).toBe(PHONE_RULE.max);
+      expect(replies.filter((r) => r.msg === phoneLockedMsg(15))).toHaveLength(20 - PHONE_RULE.max);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('many members behind one address sign in at once', async () => {
     const b = await testBackend();
     const members = Array.from({ length: ADDRESS_RULE.max + 10 }, () => b.member());
