@@ -254,6 +254,27 @@ export function placeOrders(
   }
 }
 
+/**
+ * Send the member's own unpaid goods orders to another address, all of them or none: gives true,
+ * or the message why not (an order paid, cancelled or not the member's).
+ */
+export function readdressOrders(db: DB, userId: number, orderIds: number[], a: AddressSnapshot): true | string {
+  const move = db.prepare(
+    "UPDATE orders SET address_id = ?, consignee = ?, phone = ?, province = ?, city = ?, county = ?, location = ? WHERE id = ? AND user_id = ? AND state = 0 AND o_type = 'goods'",
+  );
+  try {
+    return db.transaction(() => {
+      for (const id of orderIds) {
+        if (move.run(a.id, a.consignee, a.phone, a.province, a.city, a.county, a.location, id, userId).changes !== 1) throw new Refusal('订单已支付或已取消');
+      }
+      return true as const;
+    })();
+  } catch (e) {
+    if (e instanceof Refusal) return e.message;
+    throw e;
+  }
+}
+
 interface OrderRow {
   id: number;
   user_id: number;

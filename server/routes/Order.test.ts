@@ -227,6 +227,25 @@ describe('orders', () => {
     expect([after.ua_level, after.is_withdraw]).toEqual(level);
   });
 
+  it('sends the unpaid orders of a confirmation to a new address, all or none, and never a paid or another member\'s order', async () => {
+    const s = await shop();
+    const { who, call, ids } = await cartBuyer(s);
+    const made = await call('/index/Order/initorder', { type: 'cart', skuId: '', num: '', ids, ucId: who.ucId });
+    const oIds = made.data.o_ids.join(',');
+    const moved = await call('/index/Consigne/save', { mold: 'user', consignee: '王五', phone: '13700001111', provinceId: '410000', cityId: '410100', countyId: '410102', location: '建设路9号' });
+    const other = await s.buyer();
+    expect(await s.as(other)('/index/Order/readdress', { o_ids: oIds, ucId: other.ucId })).toMatchObject({ code: 0, msg: '订单已支付或已取消' });
+    expect(await call('/index/Order/readdress', { o_ids: oIds, ucId: other.ucId })).toMatchObject({ code: 0, msg: '您还未设置收货地址！' });
+    expect(await call('/index/Order/readdress', { o_ids: oIds, ucId: moved.data.id })).toMatchObject({ code: '1' });
+    expect(s.orders(who.id).map((o) => [o.consignee, o.county, o.location, o.address_id])).toEqual([
+      ['王五', '中原区', '建设路9号', moved.data.id],
+      ['王五', '中原区', '建设路9号', moved.data.id],
+    ]);
+    await s.pay(who, made.data.opa_id);
+    expect(await call('/index/Order/readdress', { o_ids: oIds, ucId: who.ucId })).toMatchObject({ code: 0, msg: '订单已支付或已取消' });
+    expect(s.orders(who.id).map((o) => o.consignee)).toEqual(['王五', '王五']);
+  });
+
   it('refuses cart ids of another member and an address of another member', async () => {
     const s = await shop();
     const { who, ids } = await cartBuyer(s);
