@@ -9,7 +9,7 @@ import type { DB } from '../db/index.ts';
 import type { PaymentProvider, PaymentRow } from './payments.ts';
 import { yuan } from './money.ts';
 import { randomDigits } from './security.ts';
-import { markPromotionBuyer } from './member-levels.ts';
+import { levelOf, markPromotionBuyer } from './member-levels.ts';
 
 /** the payment kind of mall orders (goods and reservations) */
 export const ORDER_PAYMENT_KIND = 'mall-order';
@@ -50,10 +50,13 @@ export function skusOfGoods(db: DB, goodsId: number): SkuRow[] {
   return db.prepare(SKU_SELECT + ' WHERE s.goods_id = ? ORDER BY s.id').all(goodsId) as SkuRow[];
 }
 
-/** store managers, partners and service providers pay the member price; everyone else the mall price */
+/**
+ * Every member of a level (澄禾会员 and above) pays the member price the goods page shows as
+ * theirs; an ordinary user pays the mall price.
+ */
 export function paysMemberPrice(user: Pick<UserRow, 'ua_level' | 'is_withdraw'> | null): boolean {
   if (!user) return false;
-  return (user.ua_level === 'manager' && Number(user.is_withdraw) === 1) || user.ua_level === 'partner' || user.ua_level === 'county';
+  return levelOf(user.ua_level, user.is_withdraw) !== 'general';
 }
 
 /** the unit price this member is charged for the SKU, in fen */
