@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { vantStyles } from './build/vant-styles.ts';
+import { vantIconFont, vantStyles } from './build/vant-styles.ts';
 import { svgInline } from './build/svg-inline.ts';
 import { pagesPlugin, writePageDocuments } from './build/pages-plugin.ts';
 
@@ -24,7 +24,7 @@ export default defineConfig(({ command }) => {
     root: docs,
     base: '/',
     publicDir: path.join(root, 'app', 'public'),
-    plugins: [svgInline(), vue(), pagesPlugin(root), vantStyles(root)],
+    plugins: [svgInline(), vue(), pagesPlugin(root), vantStyles(root), vantIconFont()],
     // the pages use the composition API only: the framework's options API stays out of every page
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: {

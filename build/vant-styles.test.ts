@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
 import path from 'node:path';
-import { styleOf, vantStyles } from './vant-styles.ts';
+import { ownIconFont, styleOf, vantStyles } from './vant-styles.ts';
 
 describe('vant styles', () => {
   it.each([
@@ -23,5 +24,26 @@ describe('vant styles', () => {
     ]);
     expect(transform("import { ref } from 'vue';", '/x/app/core/page.vue')).toBeNull();
     expect(transform("import { NavBar } from 'vant';", '/x/node_modules/vant/es/index.mjs')).toBeNull();
+  });
+});
+
+describe('the icon font', () => {
+  const style = fs.readFileSync(path.resolve(import.meta.dirname, '../node_modules/vant/es/icon/index.css'), 'utf8');
+
+  it('is the embedded woff2 as a file of our own, and the style names no outside address', () => {
+    const fonts: Uint8Array[] = [];
+    const css = ownIconFont(style, (font) => {
+      fonts.push(font);
+      return '/assets/vant-icon.woff2';
+    })!;
+    expect(fonts).toHaveLength(1);
+    expect(Buffer.from(fonts[0].subarray(0, 4)).toString('latin1')).toBe('wOF2');
+    expect(css).toContain('src:url(/assets/vant-icon.woff2) format("woff2")');
+    expect(css).not.toMatch(/url\((?!\/assets\/)/);
+    expect(css.replace(/@font-face\{[^}]*\}/, '')).toBe(style.replace(/@font-face\{[^}]*\}/, ''));
+  });
+
+  it('leaves a style without an embedded font to the build to refuse', () => {
+    expect(ownIconFont('.van-icon{font-size:14px}', () => 'x')).toBeNull();
   });
 });

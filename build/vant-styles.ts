@@ -1,5 +1,6 @@
 // Each module that imports components from 'vant' also imports the styles of just those
-// components, so that a page parses only the CSS it uses instead of the whole library's.
+// components, so that a page parses only the CSS it uses instead of the whole library's. The icon
+// style's font is a file of the build, from our own origin: the app needs no outside host for it.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
@@ -40,6 +41,44 @@ export function vantStyles(root: string): Plugin {
       if (!dirs.size) return null;
       const imports = [...dirs].map((d) => `import 'vant/es/${d}/style/index.mjs';`).join('\n');
       return { code: imports + '\n' + code, map: null };
+    },
+  };
+}
+
+/** the icon style's font: the woff2 the library embeds, and the outside address it also names */
+const ICON_STYLE = /[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/;
+const ICON_FONT_SRC = /src:\s*url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(?:\s*,\s*url\([^)]*\)\s*format\("[a-z0-9]+"\))*/;
+
+/**
+ * The icon style with its font served from our own origin: the embedded woff2 becomes a file of
+ * the build (`emit` gives the address CSS names it by), and the outside address that the style
+ * names besides, which the app's content policy refuses, is dropped. Null when the style has no
+ * embedded font.
+ */
+export function ownIconFont(css: string, emit: (font: Uint8Array) => string): string | null {
+  const m = ICON_FONT_SRC.exec(css);
+  if (!m) return null;
+  return css.replace(m[0], `src:url(${emit(Buffer.from(m[1], 'base64'))}) format("woff2")`);
+}
+
+/** Vant's icon font, a file of the build under our own origin; in the dev server it stays embedded */
+export function vantIconFont(): Plugin {
+  let building = false;
+  return {
+    name: 'vant-icon-font',
+    enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    transform(code, id) {
+      if (!ICON_STYLE.test(id.split('?')[0])) return null;
+      const css = ownIconFont(code, (font) => {
+        if (!building) return `data:font/woff2;base64,${Buffer.from(font).toString('base64')}`;
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font });
+        return `__VITE_ASSET__${ref}__`;
+      });
+      if (css == null) this.error('the icon style names no embedded font: ' + id);
+      return { code: css, map: null };
     },
   };
 }

@@ -33,7 +33,11 @@ describe('the agency form rules', () => {
     expect(idNumberForm(value)).toBe(ok);
   });
 
-  it('joins province, city, district and street with nothing between', () => {
-    expect(addressText({ province: '河南省', city: '郑州市', county: '金水区', location: '花园路1号' })).toBe('河南省郑州市金水区花园路1号');
+  it.each([
+    ['河南省', '郑州市', '金水区', '花园路1号', '河南省郑州市金水区花园路1号'],
+    ['北京市', '北京市', '东城区', '王府井大街1号', '北京市东城区王府井大街1号'],
+    ['上海市', '上海市', '黄浦区', '', '上海市黄浦区'],
+  ])('joins %s, %s, %s and the street with nothing between, a municipality named once', (province, city, county, location, line) => {
+    expect(addressText({ province, city, county, location })).toBe(line);
   });
 });

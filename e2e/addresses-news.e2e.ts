@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { demoSuite, openFrame, phoneMessages, shellPhone, waitMessage, waitWindows, windowFrame } from './harness.ts';
+import { demoSuite, openFrame, phoneMessages, pullUpList, shellPhone, waitMessage, waitWindows, windowFrame } from './harness.ts';
 
 const BOOK = 'core/user-address.html';
 const ADD = 'core/user-address-add.html';
@@ -172,7 +172,7 @@ test('a member reads the news centre', async () => {
   const list = await windowFrame(page, 'core/message-news.html');
   await list.locator('.news').nth(4).waitFor();
   assert.equal(await list.locator('.van-nav-bar__title').innerText(), '公司资讯');
-  await list.locator('.pull-up-footer').click();
+  await pullUpList(page, list);
   await list.locator('.news').nth(9).waitFor();
   const titles = await list.locator('.news .title').allInnerTexts();
   assert.equal(new Set(titles).size, 10);

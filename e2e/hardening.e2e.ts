@@ -9,15 +9,12 @@ import { DEMO_PHONE } from '../server/seed/010-members.ts';
 
 const suite = phoneSuite();
 
-/**
- * The content-policy refusals a page's documents report. The control library's icon font names an
- * outside copy after its embedded one; that copy is refused and not needed (see the font check).
- */
+/** the content-policy refusals a page's documents report: none, the icon font's included */
 function policyRefusals(page: Page): string[] {
   const refusals: string[] = [];
   page.on('console', (m) => {
     const text = m.text();
-    if (/Content Security Policy/i.test(text) && !/^Loading the font .*"font-src/.test(text)) refusals.push(text);
+    if (/Content Security Policy/i.test(text)) refusals.push(text);
   });
   return refusals;
 }
@@ -65,7 +62,7 @@ test('a code asked for on one device shows on its banner only, and signs that de
     await second.page.waitForTimeout(500);
     assert.deepEqual(await phoneSms(second.page), []);
 
-    // the code signs the first device in; the page's icons have their font
+    // the code signs the first device in; the page's icons have their font, from our own origin
     const login = await windowFrame(first.page, 'login');
     assert.equal(await login.evaluate(async () => (await document.fonts.load('16px vant-icon')).length > 0), true);
     await login.locator('input[name="smsCode"]').fill(code);

@@ -315,3 +315,41 @@ export async function smsCodeFor(page: Page, phone: string, seen: number, timeou
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/**
+ * Pull a window's paged list up as a finger does: the list (or the page it scrolls with) at its
+ * end, then a touch that moves up over it well past the pull-up's distance.
+ */
+export async function pullUpList(page: Page, frame: Frame, selector = '.pull-up'): Promise<void> {
+  const list = frame.locator(selector).first();
+  await list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    window.scrollTo(0, document.documentElement.scrollHeight);
+  });
+  const box = await list.boundingBox();
+  const view = page.viewportSize();
+  if (!box || !view) throw new Error('no paged list ' + selector + ' in view');
+  const x = box.x + box.width / 2;
+  const y0 = Math.min(box.y + box.height, view.height) - 30;
+  const y1 = Math.max(y0 - 160, box.y, 0);
+  await touchDrag(page, [x, y0], [x, y1]);
+}
+
+/** one finger from `from` to `to` on the top document, in `steps` moves, through the browser's input */
+export async function touchDrag(page: Page, from: [number, number], to: [number, number], steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (t: number) => [{ x: from[0] + (to[0] - from[0]) * t, y: from[1] + (to[1] - from[1]) * t, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / steps) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** the back swipe as a finger makes it: a drag from the phone screen's left edge across it; waits
+ * until the window that was in front is hidden */
+export async function swipeBack(page: Page): Promise<void> {
+  const front = (await phoneWindows(page)).filter((w) => w.shown && !w.parent).at(-1);
+  const box = (await page.locator('.phone-screen').boundingBox())!;
+  await touchDrag(page, [box.x + 4, box.y + 300], [box.x + 300, box.y + 300]);
+  if (front) await waitWindows(page, (w) => !w.some((x) => x.id === front.id && x.shown));
+}

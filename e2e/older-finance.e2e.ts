@@ -13,8 +13,6 @@ import { OLD_MEMBER_PHONE } from '../server/seed/650-wallet.ts';
 import { markOlderOrderPaid } from '../server/lib/older-orders.ts';
 // registers what paying a member-card fee order moves on, in this process too
 import '../server/lib/member-cards.ts';
-import { shopCode } from '../server/lib/pay-codes.ts';
-import { qrPng } from '../server/lib/qr-picture.ts';
 
 const RECEIVE = 'member/user-shoukuan.html';
 const FINDER = 'mall/a-finder.html';
@@ -107,10 +105,13 @@ test("the older member scans the demo member's code from the gallery and transfe
   await b.context.close();
 });
 
-test("a shop's code opens the shop's pay page with the shop's id", async () => {
+test("a shop's code, as the stand-in serves it for the counter, opens the shop's pay page with the shop's id", async () => {
   const shop = (suite.db.prepare("SELECT id FROM shops WHERE sh_name = '澄禾茶行'").get() as { id: number }).id;
+  const listing = await (await fetch(suite.backend.url + '/shop-codes/')).text();
+  assert.match(listing, new RegExp(`<p>澄禾茶行</p><img src="/shop-codes/${shop}\\.png"`));
+  const picture = Buffer.from(await (await fetch(`${suite.backend.url}/shop-codes/${shop}.png`)).arrayBuffer());
   const b = await olderPhone();
-  const scanner = await scanFromGallery(b.page, qrPng(shopCode(suite.db, shop)));
+  const scanner = await scanFromGallery(b.page, picture);
   await waitWindows(b.page, (w) => w.some((x) => x.id === SHOP_PAY && x.shown));
   assert.deepEqual(await extrasOf(scanner, SHOP_PAY), { sid: String(shop) });
   await b.context.close();

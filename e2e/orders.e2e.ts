@@ -1,8 +1,9 @@
 // The demo member's orders after checkout, as the member and the seeded merchants walk them: an
 // order over two shops paid one shop at a time from the detail, dispatched, tracked, received and
 // reviewed with a picture that then shows on the goods item's reviews; an after-sales request
-// applied, refused, applied again, agreed and sent back; and the panes of the list, each with its
-// own page 2 after quick tab switches.
+// applied, refused, applied again, agreed and sent back; the pay page of one order swiped away
+// before another order is paid from its detail; and the panes of the list, each with its own page
+// 2 after quick tab switches.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -11,7 +12,7 @@ import type { Frame, Page } from 'playwright-core';
 import { randomToken, sha256 } from '../server/lib/security.ts';
 import { DEMO_ORDER_GOODS } from '../server/seed/550-demo-orders.ts';
 import { CLOTHS } from '../server/seed/510-goods-detail.ts';
-import { demoSuite, openFrame, phoneMessages, shellPhone, waitMessage, waitWindows, windowFrame } from './harness.ts';
+import { demoSuite, openFrame, phoneMessages, shellPhone, swipeBack, waitMessage, waitWindows, windowFrame } from './harness.ts';
 
 const LIST = 'mall/a-myorder.html';
 const DETAIL = 'mall/a-orderdetail.html';
@@ -211,6 +212,43 @@ test('an after-sales request is applied, refused, applied again, agreed and sent
   await context.close();
 });
 
+test('the detail pays the order it shows after the pay page of another order was swiped away', async () => {
+  const { context, page } = await shellPhone(suite, suite.token);
+  const list = await openList(page);
+  await tab(list, 1);
+  await pane(list, 1).locator('.order-card').first().waitFor();
+  // two unpaid orders of different amounts
+  const shown = await pane(list, 1).locator('.order-card').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-id'))));
+  const [a, b] = shown.map(order).filter((o, i, all) => o.state === 0 && all.findIndex((x) => x.pay_fen === o.pay_fen) === i);
+  assert.ok(a && b, 'two unpaid orders of different amounts: ' + shown);
+  const yuan = (o: OrderRow) => (o.pay_fen / 100).toFixed(2);
+
+  /** "立即支付" on the list opens the detail, whose "立即支付" opens the pay page */
+  const payFromDetail = async (o: OrderRow) => {
+    await press(list, 1, o.id, '立即支付');
+    const detail = await windowFrame(page, DETAIL);
+    await detail.locator('.detail-amount', { hasText: yuan(o) }).waitFor();
+    await detail.locator('.order-button', { hasText: '立即支付' }).click();
+    const pay = await windowFrame(page, PAY);
+    await pay.locator('.amount', { hasText: '￥' + yuan(o) }).waitFor();
+    return pay;
+  };
+  await payFromDetail(a);
+  await swipeBack(page);
+  await back(page);
+  await waitWindows(page, (w) => !w.some((x) => x.id === DETAIL));
+  const pay = await payFromDetail(b);
+  await pay.locator('.pay-now').click();
+  await page.locator('.phone-sheet-button', { hasText: '确认支付' }).click();
+  await waitMessage(page, (m) => m.kind === 'alert' && m.text === '支付成功！');
+  await page.locator('.phone-modal-button').click();
+  await waitWindows(page, (w) => w.some((x) => x.id === SUCCESS && x.shown));
+  assert.deepEqual([order(a.id).state, order(b.id).state], [0, 1]);
+  const paid = suite.db.prepare("SELECT amount_fen FROM payments WHERE id = ? AND status = 'paid'").get(order(b.id).payment_id) as { amount_fen: number };
+  assert.equal(paid.amount_fen, b.pay_fen);
+  await context.close();
+});
+
 test('quick tab switches leave every pane with its own page 2', async () => {
   const { context, page } = await shellPhone(suite, suite.token);
   const asked: string[] = [];
@@ -248,5 +286,26 @@ test('quick tab switches leave every pane with its own page 2', async () => {
   // the cards of "全部" are its own: no reply of another pane filled it
   const states = await pane(list, 0).locator('.order-card__state').allInnerTexts();
   assert.ok(states.includes('待付款') && states.includes('待发货'));
+  await context.close();
+});
+
+test('on a 390 px phone every tab label of "我的订单" shows whole, inside the screen', async () => {
+  const { context, page } = await shellPhone(suite, suite.token);
+  // a phone's browser: the screen fills the 390 px viewport
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.evaluate(() => document.body.classList.add('phone-fullscreen'));
+  const list = await openList(page);
+  await pane(list, 0).locator('.order-card').first().waitFor();
+  const labels = await list.locator('.van-tab').evaluateAll((tabs) => {
+    const screen = document.documentElement.clientWidth;
+    return tabs.map((t) => {
+      const text = t.querySelector<HTMLElement>('.van-tab__text')!;
+      const box = text.getBoundingClientRect();
+      return { text: text.textContent, whole: text.scrollWidth <= text.clientWidth, inside: box.left >= 0 && box.right <= screen + 0.5, screen };
+    });
+  });
+  assert.equal(labels[0].screen, 390);
+  assert.deepEqual(labels.map((l) => l.text), ['全部', '待付款', '待发货', '待收货', '待评价', '退款/售后']);
+  assert.deepEqual(labels.filter((l) => !l.whole || !l.inside), []);
   await context.close();
 });

@@ -1,11 +1,13 @@
-// Reservations as a member makes them: two of an item with a gold deduction behind the payment
-// password, the rest paid by order number from the balance, used in the shop and reviewed, the
-// review shown among the item's reviews; a double tap on a silver-only item makes one order paid in
-// full; a member without a card is refused; a refund request reads "退款中" without "去使用".
+// Reservations as the demo member makes them on a fresh database, with the coins and card it was
+// seeded with: two of an item with a gold deduction behind the payment password, the rest paid by
+// order number from the balance, used in the shop and reviewed, the review shown among the item's
+// reviews; a double tap on a silver-only item makes one order paid in full; every balance agrees
+// with its ledger after each. A member without a card is refused; a refund request reads "退款中"
+// without "去使用".
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
-import { creditCoins, coinsOf } from '../server/lib/coins.ts';
+import { coinsOf } from '../server/lib/coins.ts';
 import { REFERRER_PHONE, DEMO_PAY_PASSWORD } from '../server/seed/010-members.ts';
 import { SILVER_ONLY_ITEM } from '../server/seed/990-reservations.ts';
 import { demoSuite, openFrame, shellPhone, signInPhone, waitMessage, waitWindows, windowFrame } from './harness.ts';
@@ -21,6 +23,22 @@ const open = (page: Page, address: string, extras: Record<string, unknown> = {})
 const gold = () => coinsOf(suite.db, suite.demoId, 'gold');
 const itemOf = (sql: string) => suite.db.prepare(`SELECT id, price_fen, silver FROM reserve_goods WHERE ${sql} ORDER BY id LIMIT 1`).get() as { id: number; price_fen: number; silver: number };
 const newest = () => suite.db.prepare('SELECT * FROM reserve_orders WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(suite.demoId) as Record<string, number | string>;
+/** the demo member's coins and wallet balance, each beside the sum of its ledger lines */
+function ledgers() {
+  const coins = suite.db.prepare(
+    "SELECT a.gold, a.silver, (SELECT COALESCE(SUM(symbol * number), 0) FROM coin_log WHERE user_id = a.user_id AND coin = 'gold') AS gold_lines, (SELECT COALESCE(SUM(symbol * number), 0) FROM coin_log WHERE user_id = a.user_id AND coin = 'silver') AS silver_lines FROM coin_accounts a WHERE a.user_id = ?",
+  ).get(suite.demoId) as { gold: number; silver: number; gold_lines: number; silver_lines: number };
+  const wallet = suite.db.prepare(
+    "SELECT u.balance_fen, (SELECT COALESCE(SUM(CASE symbol WHEN 1 THEN money_fen WHEN -1 THEN -money_fen WHEN 2 THEN money_fen ELSE 0 END), 0) FROM account_log WHERE user_id = u.id AND mold = 'user') AS lines FROM users u WHERE u.id = ?",
+  ).get(suite.demoId) as { balance_fen: number; lines: number };
+  return { gold: [coins.gold, coins.gold_lines], silver: [coins.silver, coins.silver_lines], wallet: [wallet.balance_fen, wallet.lines] };
+}
+
+function assertLedgersAgree() {
+  const l = ledgers();
+  assert.deepEqual(l, { gold: [l.gold[0], l.gold[0]], silver: [l.silver[0], l.silver[0]], wallet: [l.wallet[0], l.wallet[0]] });
+}
+
 const toasted = (page: Page, text: string) => waitMessage(page, (m) => m.kind === 'toast' && m.text === text);
 
 async function confirmDialog(page: Page) {
@@ -40,8 +58,8 @@ async function confirmPage(page: Page, id: number) {
 }
 
 test('two of an item with gold and the password, the rest paid, used, reviewed and shown on the item', async () => {
-  creditCoins(suite.db, suite.demoId, 'gold', 500, { description: '测试金币' });
-  creditCoins(suite.db, suite.demoId, 'silver', 200, { description: '测试银币' });
+  // the seeded coins and card alone let the demo member order
+  assert.ok(gold() >= 20 && coinsOf(suite.db, suite.demoId, 'silver') >= 100);
   const item = itemOf('price_fen >= 2000 AND status = 1');
   const { context, page } = await shellPhone(suite, suite.token);
   const before = gold();
@@ -85,6 +103,7 @@ test('two of an item with gold and the password, the rest paid, used, reviewed a
   const reviews = await fetch(suite.backend.url + '/index/tradingarea/getGoodsComment', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ reserve_id: String(item.id), page: '1' }) }).then((r) => r.json());
   assert.deepEqual({ score: reviews.comment[0].score, content: reviews.comment[0].content }, { score: 4, content: '茶很好，环境安静' });
   assert.equal(newest().r_status, 2);
+  assertLedgersAgree();
   await context.close();
 });
 
@@ -100,6 +119,7 @@ test('a double tap on a silver-only item makes one order, paid in full', async (
   await waitWindows(page, (w) => w.some((x) => x.id === 'mall/caifu-page-zhifu-success.html' && x.shown));
   assert.equal(count(), before + 1);
   assert.deepEqual([newest().r_status, newest().pay_fen], [1, 0]);
+  assertLedgersAgree();
   await context.close();
 });
 

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { OpenOptions } from '../runtime/bridge.ts';
-import { demoSuite, openFrame, phoneSms, shellPhone, waitWindows, windowFrame } from './harness.ts';
+import { demoSuite, openFrame, phoneSms, shellPhone, swipeBack, touchDrag, waitWindows, windowFrame } from './harness.ts';
 
 const suite = demoSuite();
 
@@ -45,12 +45,7 @@ async function drag(page: Page, x0: number, x1: number, y: number, by: 'mouse' |
     await page.mouse.up();
     return;
   }
-  const cdp = await page.context().newCDPSession(page);
-  const point = (x: number) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x0) });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + ((x1 - x0) * i) / 10) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, [x0, y], [x1, y]);
 }
 
 test('the back key closes: pages opened again read their new extras and ask afresh', async () => {
@@ -122,25 +117,57 @@ test('each logout gives a new sign-in page: empty, and in password mode', async 
   await context.close();
 });
 
-test('the news centre shows the category and the article tapped each time', async () => {
+/** the two ways out of a window: the back key closes it, the back swipe hides it */
+const leaving: [string, (page: Page, id: string) => Promise<unknown>][] = [
+  ['the back key', async (page, id) => {
+    await back(page);
+    await gone(page, id);
+  }],
+  ['the back swipe', (page) => swipeBack(page)],
+];
+
+for (const [way, leave] of leaving) {
+  test(`the news centre shows the category and the article tapped each time, left by ${way}`, async () => {
+    const { context, page } = await shellPhone(suite, suite.token);
+    const hub = await open(page, 'launcher', 'core/message.html');
+    for (const name of ['公司资讯', '通知']) {
+      await hub.locator('.entry', { hasText: name }).click();
+      const list = await windowFrame(page, 'core/message-news.html');
+      await list.locator('.van-nav-bar__title', { hasText: name }).waitFor();
+      await leave(page, 'core/message-news.html');
+    }
+    await hub.locator('.news').nth(1).waitFor();
+    const titles = await hub.locator('.news .title').allInnerTexts();
+    assert.notEqual(titles[0], titles[1]);
+    for (const i of [0, 1]) {
+      await hub.locator('.news').nth(i).click();
+      const article = await windowFrame(page, 'core/message-page.html');
+      await article.locator('.head .title', { hasText: titles[i] }).waitFor();
+      await leave(page, 'core/message-page.html');
+    }
+    await context.close();
+  });
+}
+
+test('an article swiped away is not shown again for another: the upgrade page\'s privileges, then the agreement', async () => {
   const { context, page } = await shellPhone(suite, suite.token);
-  const hub = await open(page, 'launcher', 'core/message.html');
-  for (const name of ['公司资讯', '通知']) {
-    await hub.locator('.entry', { hasText: name }).click();
-    const list = await windowFrame(page, 'core/message-news.html');
-    await list.locator('.van-nav-bar__title', { hasText: name }).waitFor();
-    await back(page);
-    await gone(page, 'core/message-news.html');
-  }
-  await hub.locator('.news').nth(1).waitFor();
-  const titles = await hub.locator('.news .title').allInnerTexts();
-  for (const i of [0, 1]) {
-    await hub.locator('.news').nth(i).click();
-    const article = await windowFrame(page, 'core/message-page.html');
-    await article.locator('.head .title', { hasText: titles[i] }).waitFor();
-    await back(page);
-    await gone(page, 'core/message-page.html');
-  }
+  const upgrade = await open(page, 'launcher', 'member/a-upgrading.html', { aa_type: '普通用户' });
+  await upgrade.locator('.choice', { hasText: '澄禾会员' }).click();
+  await upgrade.locator('.privileges').click();
+  const privileges = await windowFrame(page, ARTICLE);
+  await privileges.locator('.van-nav-bar__title', { hasText: '澄禾会员特权' }).waitFor();
+  await swipeBack(page);
+  const about = await open(page, 'launcher', 'core/user-set-about.html');
+  await about.locator('.agreement-row').click();
+  const agreement = await windowFrame(page, ARTICLE);
+  await agreement.locator('.van-nav-bar__title', { hasText: '澄禾甄选用户协议' }).waitFor();
+  assert.equal((await waitWindows(page, () => true)).filter((w) => w.id === ARTICLE).length, 1);
+  // opened again for the same article after a swipe: the same window, as it was
+  await agreement.evaluate(() => ((window as unknown as { marked: boolean }).marked = true));
+  await swipeBack(page);
+  await about.locator('.agreement-row').click();
+  await waitWindows(page, (w) => w.some((x) => x.id === ARTICLE && x.shown));
+  assert.equal(await agreement.evaluate(() => (window as unknown as { marked?: boolean }).marked), true);
   await context.close();
 });
 

@@ -105,7 +105,7 @@ const messagesSince = async (page: Page, n: number) => (await phoneMessages(page
 
 // ---- windows -------------------------------------------------------------------------------
 describe('windows', () => {
-  test('opening by id with extras; an existing id shows again as it was; fresh and reusable windows', async () => {
+  test('opening by id with extras; an existing id shows again as it was for the same extras, afresh for others; fresh and reusable windows', async () => {
     const page = await phone();
     const a = await openFrom(page, 'launcher', PROBE, { id: 'a', extras: { gid: '7', name: '澄禾' } });
     assert.equal(await a.locator('.probe-id').innerText(), 'a');
@@ -119,8 +119,8 @@ describe('windows', () => {
     assert.equal(win(wins, 'b')!.opener, 'a');
     assert.deepEqual(wins.filter((w) => w.shown).map((w) => w.id).slice(-1), ['b']);
 
-    // the same id again: the same page, typed text and extras kept, on top
-    const a2 = await openFrom(page, 'b', PROBE, { id: 'a', extras: { gid: '8' } });
+    // the same id with the same extras (in another order): the same page, typed text kept, on top
+    const a2 = await openFrom(page, 'b', PROBE, { id: 'a', extras: { name: '澄禾', gid: '7' } });
     assert.equal(await boot(a2), aBoot);
     assert.equal(await a2.locator('.probe-input').inputValue(), '已输入');
     assert.deepEqual(JSON.parse(await a2.locator('.probe-extras').innerText()), { gid: '7', name: '澄禾' });
@@ -128,11 +128,18 @@ describe('windows', () => {
     assert.equal(wins.filter((w) => w.id === 'a').length, 1);
     assert.equal(await inWindow(b, 'return b.windows.list().filter((w) => w.shown).at(-1).id'), 'a');
 
-    // forced fresh: a new page with the new extras, the old window gone
-    const a3 = await openFrom(page, 'b', PROBE, { id: 'a', fresh: true, extras: { gid: '9' } });
-    assert.notEqual(await boot(a3), aBoot);
+    // the same id with other extras: a new page with them, never the earlier opening's content
+    const a3 = await openFrom(page, 'b', PROBE, { id: 'a', extras: { gid: '8' } });
+    const a3Boot = await boot(a3);
+    assert.notEqual(a3Boot, aBoot);
     assert.equal(await a3.locator('.probe-input').inputValue(), '');
-    assert.deepEqual(JSON.parse(await a3.locator('.probe-extras').innerText()), { gid: '9' });
+    assert.deepEqual(JSON.parse(await a3.locator('.probe-extras').innerText()), { gid: '8' });
+    assert.equal((await phoneWindows(page)).filter((w) => w.id === 'a').length, 1);
+
+    // forced fresh, even for the same extras: a new page, the old window gone
+    const a4 = await openFrom(page, 'b', PROBE, { id: 'a', fresh: true, extras: { gid: '8' } });
+    assert.notEqual(await boot(a4), a3Boot);
+    assert.deepEqual(JSON.parse(await a4.locator('.probe-extras').innerText()), { gid: '8' });
     assert.equal((await phoneWindows(page)).filter((w) => w.id === 'a').length, 1);
 
     // a reusable window is kept hidden after back and comes back as it was
@@ -142,7 +149,8 @@ describe('windows', () => {
     await page.evaluate(() => (window as unknown as { __phone: { back(): void } }).__phone.back());
     wins = await waitWindows(page, (w) => win(w, 'login')?.shown === false);
     assert.ok(win(wins, 'a')!.shown);
-    const login2 = await openFrom(page, 'a', PROBE, { id: 'login', reuse: true });
+    // whatever the extras of the opening
+    const login2 = await openFrom(page, 'a', PROBE, { id: 'login', reuse: true, extras: { from: 'a' } });
     assert.equal(await boot(login2), loginBoot);
     assert.equal(await login2.locator('.probe-input').inputValue(), '13800138000');
     await page.close();

@@ -7,7 +7,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { demoSuite, openFrame, shellPhone, waitMessage, windowFrame } from './harness.ts';
+import { demoSuite, openFrame, pullUpList, shellPhone, waitMessage, windowFrame } from './harness.ts';
 import { CITIES } from '../server/app.ts';
 import { distanceMetres } from '../server/lib/shops.ts';
 import { UNSAFE_DETAIL_ITEM } from '../server/seed/900-shops-trading.ts';
@@ -59,7 +59,7 @@ async function directoryPages(page: Page) {
   await list.locator('.shop-card').nth(5).waitFor();
   const first = await cardNames(list);
   assert.equal(first.length, 6);
-  await list.locator('.pull-up-footer').click();
+  await pullUpList(page, list);
   await list.locator('.shop-card').nth(11).waitFor();
   const both = await cardNames(list);
   assert.deepEqual(both, nearestShops().slice(0, 12));

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
-import { newPhone, phoneSuite, waitMessage, waitWindows, windowFrame } from './harness.ts';
+import { newPhone, phoneSuite, swipeBack, waitMessage, waitWindows, windowFrame } from './harness.ts';
 
 const suite = phoneSuite();
 
@@ -104,6 +104,34 @@ test('the mall tab pages each category to its end', async () => {
   await close();
 });
 
+test('on a narrow phone every sales count of the mall tab shows whole, on one line inside its tile', async () => {
+  const context = await suite.browser.newContext({
+    viewport: { width: 320, height: 640 }, hasTouch: true, isMobile: true, locale: 'zh-CN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36',
+  });
+  await context.addInitScript(() => localStorage.setItem('kv:is_first', '1'));
+  const page = await context.newPage();
+  await page.goto(suite.backend.url + '/?animations=off');
+  const shell = await windowFrame(page, 'launcher');
+  await shell.waitForURL(/main-index\.html$/);
+  await shell.locator('[data-tab="a-mall"]').click();
+  const mall = await windowFrame(page, MALL);
+  const tiles = mall.locator('.mall-pane').first().locator('.goods-tile');
+  await tiles.first().waitFor();
+  const sales = await tiles.evaluateAll((all) =>
+    all.map((t) => {
+      const s = t.querySelector('.mall-sales')!;
+      const range = document.createRange();
+      range.selectNodeContents(s);
+      const [box, own] = [t.getBoundingClientRect(), s.getBoundingClientRect()];
+      return { text: s.textContent!.trim(), lines: range.getClientRects().length, inside: own.left >= box.left && own.right <= box.right + 0.5 };
+    }),
+  );
+  assert.ok(sales.some((x) => /^销量:\d{4}$/.test(x.text)), JSON.stringify(sales));
+  assert.deepEqual(sales.filter((x) => x.lines !== 1 || !x.inside || !/^销量:\d+$/.test(x.text)), []);
+  await context.close();
+});
+
 test('search, categories and special offers', async () => {
   const { page, close } = await phone();
   const home = await windowFrame(page, HOME);
@@ -167,9 +195,18 @@ test('the flash sale counts down live and the promotion tiers list their goods',
   const promo = await windowFrame(page, 'mall/a-promotion.html');
   await promo.locator('.promotion-block').first().waitFor();
   assert.equal(await promo.locator('.promotion-block').count(), 3);
-  await promo.locator('.promotion-more').nth(1).click();
-  const tier = await windowFrame(page, 'mall/a-promotion_item.html');
-  await tier.locator('.goods-tile').first().waitFor();
-  assert.equal(await tier.locator('.van-nav-bar__title').innerText(), '999推广专区');
+  // a tier, swiped away, then another: the second tier's title and goods, not the first's
+  const tiers: { title: string; goods: string[] }[] = [];
+  for (const i of [0, 1]) {
+    await promo.locator('.promotion-more').nth(i).click();
+    const tier = await windowFrame(page, 'mall/a-promotion_item.html');
+    await tier.locator('.van-nav-bar__title', { hasText: /推广专区$/ }).waitFor();
+    await tier.locator('.goods-tile').first().waitFor();
+    tiers.push({ title: await tier.locator('.van-nav-bar__title').innerText(), goods: await tier.locator('.goods-tile').evaluateAll((t) => t.map((e) => e.getAttribute('data-gid') ?? '')) });
+    if (i === 0) await swipeBack(page);
+  }
+  assert.deepEqual(tiers.map((t) => t.title), ['399推广专区', '999推广专区']);
+  assert.notDeepEqual(tiers[1].goods, tiers[0].goods);
+  assert.equal((await waitWindows(page, () => true)).filter((w) => w.id === 'mall/a-promotion_item.html').length, 1);
   await close();
 });

@@ -25,7 +25,7 @@ export interface OpenOptions {
   show?: { animation?: ShowAnimation; duration?: number; autoShow?: boolean };
   /** the window is kept when backed out of (it hides) and shown again by later openings */
   reuse?: boolean;
-  /** always create a new window, closing one that has the same id */
+  /** always create a new window, closing one that has the same id (also for the same extras) */
   fresh?: boolean;
   /** what the back key and the page's back arrow do by default: close the window (the default)
    * or hide it (the default of a window kept for reuse) */
@@ -47,7 +47,8 @@ export interface Windows {
   get(id: string): WindowInfo | null;
   /** every window in stacking order, bottom first */
   list(): WindowInfo[];
-  /** open a page in a new window (or show the existing window with that id); returns the id */
+  /** open a page in a new window; the existing window with that id shows again as it is when it
+   * was opened for the same extras or prepared for reuse, and is replaced otherwise; returns the id */
   open(url: string, options?: OpenOptions): string;
   /** create a child window of this one, inset from the top and bottom; returns the id */
   createChild(url: string, options?: OpenOptions): string;

@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { Bridge, Extras, HttpRequest, KeyValueStore, OpenOptions, PaymentChannel, PromptResult, ScanResult, ShareMessage, WindowInfo } from './bridge';
 import { setBridge } from './current';
+import { showsAsIs } from './openings';
 import { pageServices, readyBeforeParts, type PageServices } from './page';
 import { pageAddress } from './pages';
 
@@ -91,6 +92,8 @@ export class MemoryBridge implements Bridge {
   };
   userAgent = 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36';
   selfId: string;
+  /** the reply to every path the table does not name (undefined: such a request fails) */
+  fallback: ReplySpec = undefined;
 
   constructor(
     private replies: Record<string, ReplySpec>,
@@ -151,12 +154,16 @@ export class MemoryBridge implements Bridge {
     else this.windows.back();
   }
 
-  /** the back swipe on this page: hides or closes it as it was opened, or does nothing */
+  /**
+   * The back swipe on this page, as the host does it: nothing for a window opened without it;
+   * else the replaced back action when there is one, or a hide or close as the window was opened.
+   */
   swipeBack() {
     const w = this.self;
     this.events.push({ kind: 'swipe', id: w.id });
     const mode = w.options.swipe ?? 'none';
-    if (mode === 'hide') w.shown = false;
+    if (mode !== 'none' && w.backAction) w.backAction();
+    else if (mode === 'hide') w.shown = false;
     else if (mode === 'close') w.closed = true;
   }
 
@@ -184,7 +191,7 @@ export class MemoryBridge implements Bridge {
       const id = options.id ?? address;
       const existing = this.win(id);
       this.events.push({ kind: 'open', id, detail: { url: address, options } });
-      if (existing && !options.fresh) {
+      if (existing && showsAsIs({ extras: existing.extras, reuse: !!existing.options.reuse }, options)) {
         existing.shown = true;
         return id;
       }
@@ -197,10 +204,11 @@ export class MemoryBridge implements Bridge {
       const id = options.id ?? address;
       this.events.push({ kind: 'child', id, detail: { url: address, options } });
       const sibling = this.wins.find((w) => w.id === id && w.parentId === this.selfId && !w.closed);
-      if (sibling && !options.fresh) {
+      if (sibling && showsAsIs({ extras: sibling.extras, reuse: !!sibling.options.reuse }, options)) {
         sibling.shown = true;
         return id;
       }
+      if (sibling) sibling.closed = true;
       this.addWindow(address, { ...options, id }, this.selfId, this.selfId, options.show?.autoShow !== false);
       return id;
     },
@@ -398,11 +406,11 @@ export class MemoryBridge implements Bridge {
       for (const [k, v] of params) fields[k] = v;
       const rec: RecordedRequest = { path, method: req.method, fields, headers: { ...req.headers }, timeout: req.timeout };
       this.requests.push(rec);
-      if (!(path in this.replies)) {
+      if (!(path in this.replies) && this.fallback === undefined) {
         this.unanswered.push(path);
         throw Object.assign(new Error('no reply for ' + path), { name: 'NetworkError' });
       }
-      const spec = this.replies[path];
+      const spec = path in this.replies ? this.replies[path] : this.fallback;
       let value = typeof spec === 'function' ? await (spec as (r: RecordedRequest) => unknown)(rec) : spec;
       if (value === FAIL) throw Object.assign(new Error('network'), { name: 'NetworkError' });
       if (value === TIMEOUT) throw Object.assign(new Error('timeout'), { name: 'TimeoutError' });
@@ -429,6 +437,8 @@ export interface MountOptions {
   /** further windows that exist before the page starts */
   windows?: Array<{ id: string; url?: string; globals?: Record<string, (...args: any[]) => unknown> }>;
   replies?: Record<string, ReplySpec>;
+  /** the reply to every path `replies` does not name (default: such a request fails) */
+  fallback?: ReplySpec;
   /** the page loads `common` (default true) */
   common?: boolean;
   /** run the bridge-ready steps (default true) */
@@ -478,6 +488,7 @@ function buildBridge(options: MountOptions): MemoryBridge {
   const bridge = new MemoryBridge(replies, options.stored ?? {}, options.nativeStored ?? {}, {
     id: options.id ?? address, url: address, extras: options.extras ?? {}, openerId: options.opener ?? null,
   });
+  bridge.fallback = options.fallback;
   if (options.opener && !bridge.win(options.opener)) bridge.wins.unshift(makeWin(options.opener, options.opener));
   for (const w of options.windows ?? []) {
     const mw = makeWin(w.id, w.url ?? w.id);

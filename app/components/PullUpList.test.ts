@@ -36,7 +36,7 @@ afterEach(() => {
 
 describe('PullUpList footer', () => {
   it.each([
-    [{}, '上拉加载更多'],
+    [{ idleText: '点击加载更多' }, '点击加载更多'],
     [{ loading: true }, '正在加载...'],
     [{ finished: true }, '没有更多数据了'],
     [{ loading: true, finished: true }, '正在加载...'],
@@ -48,6 +48,7 @@ describe('PullUpList footer', () => {
   });
 
   it.each([
+    [{}],
     [{ idleText: '' }],
     [{ loading: true, loadingText: '' }],
     [{ finished: true, finishedText: '' }],
@@ -56,7 +57,7 @@ describe('PullUpList footer', () => {
   });
 
   it.each([
-    [{}, 1],
+    [{ idleText: '点击加载更多' }, 1],
     [{ loading: true }, 0],
     [{ finished: true }, 0],
   ])('a tap on the footer with %j asks %i times', async (props, times) => {

@@ -64,15 +64,16 @@ describe('message-wechat', () => {
   });
 
   it.each([
-    [{ code: 0, msg: '您已经赞过了' }, '您已经赞过了'],
-    [TIMEOUT, '网络异常，请稍后再试！'],
-  ])('a like answered %j shows %s and reloads nothing', async (reply, message) => {
+    ['a refused like', { code: 0, msg: '您已经赞过了' }, '您已经赞过了', [FEED_ID]],
+    ['a refusal without a message', { code: 0 }, '点赞失败', [FEED_ID]],
+    ['a like that times out', TIMEOUT, '网络异常，请稍后再试！', []],
+  ])('%s shows its message; a reply reloads the page, a failed request leaves it', async (_name, reply, message, reloaded) => {
     const p = await mountFeed(feed([post(5)]), { '/index/news/star_friends_circle': reply });
     await p.wrapper.find('.menu-icon').trigger('click');
     await p.wrapper.find('.menu .like').trigger('click');
     await p.flush();
     expect(p.bridge.toasts()).toEqual([message]);
-    expect(reloads(p.bridge)).toEqual([]);
+    expect(reloads(p.bridge)).toEqual(reloaded);
     expect(p.wrapper.findAll('.menu')).toHaveLength(0);
   });
 

@@ -1,14 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import { deferred, FAIL, mountPage, TEST_BASE } from '@runtime/testing';
 import Message from './message.vue';
 import MessageNews from './message-news.vue';
 import MessagePage from './message-page.vue';
 import { afterPullUp } from './news-list';
+import { footerText as footer, pullUpList } from '@app/lib/test-gestures';
+
+// a page left mounted would hear the next test's pulls on the shared window
+enableAutoUnmount(afterEach);
 
 const news = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: '资讯' + (from + i), photo: '/uploads/n.svg', remark: '摘要', create_time: '2024-05-0' + ((i % 9) + 1) + ' 09:30:00' }));
 const ids = (w: { findAll(s: string): Array<{ attributes(n: string): string | undefined }> }) => w.findAll('.news').map((r) => Number(r.attributes('data-id')));
-const footer = (w: { find(s: string): { text(): string } }) => w.find('.pull-up-footer').text();
 
 afterEach(() => vi.useRealTimers());
 
@@ -93,7 +97,7 @@ describe('message-news', () => {
       await p.flush();
     };
     const pullUp = async () => {
-      await p.wrapper.find('.pull-up-footer').trigger('click');
+      pullUpList(p.wrapper);
       await settle(500);
     };
     return { ...p, settle, pullUp };

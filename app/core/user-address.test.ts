@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import { FAIL, mountPage } from '@runtime/testing';
 import UserAddress from './user-address.vue';
 import UserAddressAdd from './user-address-add.vue';
 import UserAddressEdit from './user-address-edit.vue';
+import { pullUpList } from '@app/lib/test-gestures';
+
+// a page left mounted would hear the next test's pulls on the shared window
+enableAutoUnmount(afterEach);
 
 const BOOK = 'core/user-address.html';
 const addr = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -20,7 +25,7 @@ const mountBook = (opener: string, replies: Record<string, unknown> = {}) =>
 
 const rowIds = (w: { findAll(s: string): Array<{ attributes(n: string): string | undefined }> }) => w.findAll('.address').map((r) => r.attributes('data-id'));
 const pull = async (p: Awaited<ReturnType<typeof mountBook>>) => {
-  await p.wrapper.find('.pull-up-footer').trigger('click');
+  pullUpList(p.wrapper);
   await p.flush();
 };
 
@@ -74,6 +79,7 @@ describe('user-address', () => {
     const p = await mountBook('core/user-set.html', { '/index/Consigne/index': { code: '1', data: '' } });
     expect(p.wrapper.findAll('.address')).toHaveLength(0);
     expect(p.wrapper.find('.add').text()).toContain('使用新的收货地址');
+    expect(p.wrapper.find('.pull-up-footer').exists()).toBe(false);
     p.bridge.setReply('/index/Consigne/index', FAIL);
     await pull(p);
     expect(p.bridge.lastToast()).toBe('网络异常，请稍后再试！');

@@ -66,6 +66,16 @@ describe('the order-number pay page', () => {
     expect(balanceTotal(balances)).toBe(sum);
   });
 
+  it.each([
+    ['no order number', {}],
+    ['an empty order number', { orderIds: ' ' }],
+  ])('opened with %s, says there is no order to pay, asks nothing and offers no payment', async (_case, extras) => {
+    const p = await payPage({ extras });
+    expect(p.bridge.toasts()).toEqual(['没有要支付的订单']);
+    expect(p.bridge.requests.filter((r) => r.path !== '/index/index/get_config')).toEqual([]);
+    expect(p.wrapper.find('.pay-now').exists()).toBe(false);
+  });
+
   it('hides the 红利 row for `value` 1', async () => {
     const p = await payPage({ extras: { orderIds: 'HF1', value: 1 } });
     expect(p.wrapper.findAll('.balance-row').map((r) => r.attributes('data-choice'))).toEqual(['6', '7', '8']);

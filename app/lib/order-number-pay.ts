@@ -32,6 +32,8 @@ export interface OlderPayRow {
 }
 
 export const REVIEW_TEXT = '线下转账审核中,请等待';
+/** said by a page opened without an order number: there is nothing to pay */
+export const NO_ORDER_TEXT = '没有要支付的订单';
 export const CARD_PAGE_PATH = '/index/kqpay?no=';
 export const TRANSFER_PAGE = 'user-youka-fenqi';
 export const INFO_PATH = '/index/payment/payment';
@@ -150,8 +152,9 @@ export function useOrderNumberPay(options: OrderNumberPayOptions = {}) {
 
   function load(): void {
     const extras = bridge().windows.self().extras ?? {};
-    orderNumber.value = text(extras.orderIds);
+    orderNumber.value = text(extras.orderIds).trim();
     hideBonus.value = String(extras.value) === '1';
+    if (!orderNumber.value) return toast(NO_ORDER_TEXT);
     void readInfo();
     void readBalances();
   }
@@ -173,6 +176,7 @@ export function useOrderNumberPay(options: OrderNumberPayOptions = {}) {
   /** what "确认支付" does for the chosen option */
   async function payWith(option: OlderPayOption | null): Promise<void> {
     if (option == null || option === 7 || option === 8 || busy.value) return;
+    if (!orderNumber.value) return toast(NO_ORDER_TEXT);
     if (option === 1) {
       // the order number is one value of the address: encoded, so it cannot change the address
       const address = hsrc() + CARD_PAGE_PATH + encodeURIComponent(orderNumber.value);

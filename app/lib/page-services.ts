@@ -422,6 +422,16 @@ export function backBreak(pageid: string): void {
   setTimeout(back, 1000);
 }
 
+/**
+ * The title bar's back arrow: the back action the page armed (an opener reload, a page loaded in
+ * place), as the back key runs it; the window's default back while there is none.
+ */
+export function goBack(): void {
+  const action = bridge().windows.backAction();
+  if (action) action();
+  else bridge().windows.back();
+}
+
 // ---- shared formatting ---------------------------------------------------------------------
 
 /** the first run of eleven digits as its first 3 digits, "****" and its last 4 */

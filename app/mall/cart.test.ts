@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { deferred, FAIL, mountPage, type MountOptions } from '@runtime/testing';
 import Cart from './cart.vue';
 import ACart from './a-cart.vue';
@@ -110,6 +110,25 @@ describe('cart page', () => {
     await c.tap('.cart-checkout');
     const open = c.bridge.events.find((e) => e.kind === 'open' && e.id === CONFIRM)!;
     expect((open.detail as { options: Record<string, unknown> }).options).toMatchObject({ fresh: true, swipe: 'hide', extras: { cart_ids: '7,9,', carttype: 2 } });
+  });
+
+  it.each([
+    ['held on "+"', '.van-stepper__plus'],
+    ['held on "-"', '.van-stepper__minus'],
+  ])('a finger %s steps nothing by itself; its one tap makes one step', async (_case, button) => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const c = await cart({ replies: { [SETNUM]: { code: '1', msg: '修改成功', data: { num: 2 } } } });
+    const target = c.wrapper.findAll(button)[0];
+    await target.trigger('touchstart', { touches: [{ clientX: 10, clientY: 10 }] });
+    await vi.advanceTimersByTimeAsync(2000);
+    await target.trigger('touchend', { changedTouches: [{ clientX: 10, clientY: 10 }] });
+    await c.flush();
+    expect(c.bridge.sent(SETNUM)).toHaveLength(0);
+    await c.tap(button, 0);
+    expect(c.bridge.sent(SETNUM)).toHaveLength(1);
   });
 
   it('shows the count the stand-in answers, also on a refusal; +/- do nothing while the request runs', async () => {

@@ -5,6 +5,7 @@ import { pullUpBy } from '@app/lib/test-gestures';
 import GoodsEvaluate from './goods-evaluate.vue';
 import GoodsPageEvaluate from './goods-page-evaluate.vue';
 import EvaluateSuccess from './shangquan-page-zhifu-evaluate-success.vue';
+import ReserveSuccess from './a-reserveSuccess.vue';
 
 // the phone's picker hands out these local paths in turn; each uploads to a server path
 const picks: string[] = [];
@@ -169,10 +170,19 @@ describe('the review form', () => {
 });
 
 describe('the result page', () => {
-  it('shows "user" in its own window, and opens the tab shell through the login test', async () => {
+  it.each([
+    ['the review result\'s "首页"', EvaluateSuccess, 'mall/shangquan-page-zhifu-evaluate-success.html', '.to-home'],
+    ['the reservation result\'s "返回首页"', ReserveSuccess, 'mall/a-reserveSuccess.html', '.home'],
+  ])('%s leads to the start screen, which shows the shell on its home tab', async (_link, Page, address, link) => {
+    const m = await mountPage(Page, { address, stored: { token: 'tok' } });
+    await m.wrapper.get(link).trigger('click');
+    expect(m.bridge.openedIds).toEqual(['member/index.html']);
+  });
+
+  it('shows "user" in its own window, and opens the start screen (the shell\'s home tab) through the login test', async () => {
     const m = await mountPage(EvaluateSuccess, { address: 'mall/shangquan-page-zhifu-evaluate-success.html', stored: { token: 'tok' } });
     await m.wrapper.get('.to-home').trigger('click');
-    expect(m.bridge.openedIds).toEqual(['core/main-index.html']);
+    expect(m.bridge.openedIds).toEqual(['member/index.html']);
     await m.wrapper.get('.to-centre').trigger('click');
     expect(m.bridge.events.filter((e) => e.kind === 'loadHere').map((e) => (e.detail as { url: string }).url)).toEqual(['member/user.html']);
     const out = await mountPage(EvaluateSuccess, { address: 'mall/shangquan-page-zhifu-evaluate-success.html', stored: { token: 'null' } });

@@ -288,10 +288,10 @@ describe('loading', () => {
     expect(p.bridge.win(SELF)).toBeUndefined();
   });
 
-  it('a failed detail keeps the spinner, hides the bar and the spec row does nothing', async () => {
+  it('a failed detail ends the spinner, hides the bar and the spec row does nothing', async () => {
     const p = await goodsPage({ detailReply: FAIL });
     expect(p.bridge.toasts()).toEqual(['网络异常，请稍后再试！']);
-    expect(p.wrapper.find('.goods-spinner').exists()).toBe(true);
+    expect(p.wrapper.find('.goods-spinner').exists()).toBe(false);
     expect(p.wrapper.find('.goods-bar').exists()).toBe(false);
     expect(p.wrapper.find('.sheet-group').exists()).toBe(false);
   });

@@ -72,6 +72,27 @@ describe('a-addteam', () => {
     expect(p.wrapper.get('button.submit').attributes('disabled')).toBeUndefined();
   });
 
+  it('reads "提交中" only once "确定" was tapped, while the request runs; a second tap meanwhile asks nothing', async () => {
+    const answer = deferred();
+    const gate = deferred();
+    const p = await form([], gate.spec);
+    const confirm = vi.spyOn(p.bridge.dialogs, 'confirm').mockImplementation(() => answer.promise as Promise<number>);
+    await p.fill({});
+    await p.submit();
+    const button = () => p.wrapper.get('button.submit');
+    expect(button().text()).toBe('确认添加');
+    await p.submit();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    answer.release(1);
+    await p.flush();
+    expect(button().text()).toBe('提交中');
+    expect(p.bridge.sent(SAVE)).toHaveLength(1);
+    gate.release({ code: '1', msg: '添加成功' });
+    await p.flush();
+    expect(button().text()).toBe('确认添加');
+    expect(p.bridge.lastToast()).toBe('添加成功');
+  });
+
   it('sends one request for taps while it runs, and says when the network fails', async () => {
     const gate = deferred();
     const p = await form([1, 1], gate.spec);

@@ -76,8 +76,8 @@ describe('the card list', () => {
   });
 
   it.each([
-    ['a refused list keeps the spinner', { code: 0, msg: '请先登录' }, ['请先登录'], true],
-    ['a failed list says so', FAIL, ['bankCard网络异常，请稍后再试！'], true],
+    ['a refused list says so and ends the spinner', { code: 0, msg: '请先登录' }, ['请先登录'], false],
+    ['a failed list says so and ends the spinner', FAIL, ['bankCard网络异常，请稍后再试！'], false],
     ['an empty list ends the spinner', { code: '1', data: { list: '' } }, [], false],
   ])('%s', async (_case, reply, toasts, spinner) => {
     const p = await cardList({ replies: { [LIST]: reply } });
@@ -193,6 +193,23 @@ describe('binding a card', () => {
     await vi.advanceTimersByTimeAsync(1);
     p.bridge.pressBack();
     expect(p.bridge.events.filter((e) => e.kind === 'reload').map((e) => e.id)).toEqual([CARDS]);
+  });
+
+  it.each([
+    ['the back arrow', async (p: Awaited<ReturnType<typeof form>>) => p.wrapper.get('.van-nav-bar__left').trigger('click')],
+    ['the back key', async (p: Awaited<ReturnType<typeof form>>) => p.bridge.pressBack()],
+    ['the back swipe', async (p: Awaited<ReturnType<typeof form>>) => {
+      p.bridge.self.options.swipe = 'hide';
+      p.bridge.swipeBack();
+    }],
+  ])('after "绑定成功", %s reloads the card list before going back', async (_way, leave) => {
+    const p = await form();
+    await p.submit();
+    expect(p.bridge.lastToast()).toBe('绑定成功');
+    await vi.advanceTimersByTimeAsync(800);
+    await leave(p);
+    expect(p.bridge.events.filter((e) => e.kind === 'reload').map((e) => e.id)).toEqual([CARDS]);
+    expect(p.bridge.events.filter((e) => e.kind === 'back')).toHaveLength(1);
   });
 
   it('a failed bind says so and arms no reload', async () => {

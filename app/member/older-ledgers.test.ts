@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import { FAIL, mountPage, TEST_BASE, type MountOptions } from '@runtime/testing';
 import Receive from './user-shoukuan.vue';
 import Silver from './user-xiaomi.vue';
 import AgentLedger from './user-daili-page.vue';
 import StaticSettlement from './user-daili-tixian.vue';
+import { pullUpList } from '@app/lib/test-gestures';
+
+// a page left mounted would hear the next test's pulls on the shared window
+enableAutoUnmount(afterEach);
 
 const AGENT_LOG = '/index/agent/getAgentAccountLogInfo';
 
@@ -63,7 +68,7 @@ describe('the agent earnings', () => {
       ...options,
     });
     const pullUp = async () => {
-      await m.wrapper.get('.pull-up-footer').trigger('click');
+      pullUpList(m.wrapper);
       await m.flush();
     };
     const numbers = () => m.wrapper.findAll('.line-number').map((n) => n.text());

@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { PullRefresh } from 'vant';
 import { deferred, FAIL, mountPage, type MountOptions, type RecordedRequest } from '@runtime/testing';
 import DigitalAsset from './a-mycenter-digitalAsset.vue';
 import Gold from './a-wallet_glod.vue';
 import Silver from './a-wallet_silver.vue';
+import { footerText, pullUpList } from '@app/lib/test-gestures';
+
+// a page left mounted would hear the next test's pulls on the shared window
+enableAutoUnmount(afterEach);
 
 const ASSETS = '/index/User/assets_list';
 const GOLD = '/index/Wallet/gold';
@@ -21,7 +26,7 @@ function pages(path: string, byPage: Record<number, unknown>) {
 async function ledger(Page: Component, options: MountOptions = {}) {
   const m = await mountPage(Page, { stored: { token: 'tk' }, ...options });
   const pullUp = async () => {
-    await m.wrapper.get('.pull-up-footer').trigger('click');
+    pullUpList(m.wrapper);
     await m.flush();
   };
   const pullDown = async () => {
@@ -29,7 +34,7 @@ async function ledger(Page: Component, options: MountOptions = {}) {
     await m.flush();
   };
   const asked = (path: string) => m.bridge.sent(path).map((r) => Number(r.fields.page));
-  return { ...m, pullUp, pullDown, asked, footer: () => m.wrapper.get('.pull-up-footer').text() };
+  return { ...m, pullUp, pullDown, asked, footer: () => footerText(m.wrapper) };
 }
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));

@@ -127,7 +127,7 @@ describe('a-mycenter-myteam-directly', () => {
 });
 
 describe('a-mycenter-myteam-subordinate', () => {
-  it('shows only the first page of each of its three tabs, and no logo for an empty avatar', async () => {
+  it('shows only the first page of each of its three tabs', async () => {
     const { wrapper, bridge, flush } = await mountPage(Subordinate, { address: 'member/a-mycenter-myteam-subordinate.html', stored: { token: 'tk' }, ready: false, replies: { [LIST]: teamList({ nw_manager_list: 3, partner: 1 }) } });
     expect(wrapper.findAll('.team-tab').map((t) => t.text())).toEqual(['澄禾会员(3)', '店长(2)', '合伙人(1)']);
     expect(wrapper.findAll('.team-member')).toHaveLength(10);
@@ -139,5 +139,10 @@ describe('a-mycenter-myteam-subordinate', () => {
     ]);
     expect(wrapper.findAll('.team-tab')[2].classes()).toContain('active');
     expect(wrapper.findComponent(PullUpList).exists()).toBe(false);
+  });
+
+  it('shows the logo, not an empty picture, for a member without an avatar', async () => {
+    const { wrapper } = await mountPage(Subordinate, { address: 'member/a-mycenter-myteam-subordinate.html', stored: { token: 'tk' }, ready: false, replies: { [LIST]: { code: '1', data: { ...COUNTS, list: [member(1, ''), member(2)] } } } });
+    expect(wrapper.findAll('.member-avatar').map((i) => i.attributes('src'))).toEqual([logo, 'http://backend.test/uploads/a.png']);
   });
 });

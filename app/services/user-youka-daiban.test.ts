@@ -4,7 +4,7 @@ import { resetIdCards } from '@app/lib/id-card-picture';
 import AddressAdd from '@app/core/user-address-add.vue';
 import Form from './user-youka-daiban.vue';
 import Picker from './user-youka-address.vue';
-import { handBack } from './youka-periphery';
+import { handBack, withdrawHandedBack } from './youka-periphery';
 
 // the phone's picker and the upload of a picked photograph
 const picks: string[] = [];
@@ -72,6 +72,19 @@ describe('the card agency form', () => {
     handBack('河南省郑州市中原区建设路18号');
     await p.flush();
     expect(p.address()).toBe('河南省郑州市中原区建设路18号');
+  });
+
+  it('shows "添加地址" again, and refuses to send, once the picker withdraws the address it handed back', async () => {
+    const p = await form();
+    handBack(HOME_TEXT);
+    await p.flush();
+    withdrawHandedBack();
+    await p.flush();
+    expect(p.address()).toBe('添加地址');
+    await p.fill(FILLED);
+    await p.submit();
+    expect(p.bridge.lastToast()).toBe('请选择地址');
+    expect(p.bridge.sent(APPLY)).toEqual([]);
   });
 
   it.each([
@@ -218,6 +231,19 @@ describe('the older address picker', () => {
     expect(p.reads()).toBe(2);
     await p.tap('.done');
     expect(p.bridge.toasts()).toEqual(['请选择地址']);
+  });
+
+  it.each([
+    ['the address handed back', 7, [WORK], null, true],
+    ['another address', 9, [HOME], HOME_TEXT, false],
+  ])('deleting %s withdraws the hand-back only when its text left the book', async (_case, id, after, kept, told) => {
+    const p = await picker();
+    p.bridge.nativeStorage.setItem('addVal', HOME_TEXT);
+    p.bridge.setReply(BOOK, after);
+    p.bridge.answers.push(0);
+    await p.tap('.delete', id);
+    expect(p.bridge.nativeStorage.getItem('addVal')).toBe(kept);
+    expect(p.bridge.events.filter((e) => e.kind === 'fire').map((e) => e.id)).toEqual(told ? [CENTRE] : []);
   });
 
   it('sets the default without asking, and reads the book again', async () => {

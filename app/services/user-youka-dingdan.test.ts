@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import { deferred, FAIL, mountPage, type ReplySpec } from '@runtime/testing';
 import Orders from './user-youka-dingdan.vue';
+import { pullUpList } from '@app/lib/test-gestures';
+
+// a page left mounted would hear the next test's pulls on the shared window
+enableAutoUnmount(afterEach);
 
 const PAGE = 'services/user-youka-dingdan.html';
 const order = (period: number | string, state: number | string, per = '300.00') => ({ oo_period: period, oo_per_value: per, opa_pay_money: '1530.00', oo_state: state });
@@ -14,7 +19,7 @@ async function orders(reply: ReplySpec) {
     await m.flush();
   };
   const pullUp = async () => {
-    await m.wrapper.get('.pull-up-footer').trigger('click');
+    pullUpList(m.wrapper);
     await m.flush();
   };
   const pullDown = async () => {
@@ -68,6 +73,8 @@ describe('user-youka-dingdan', () => {
     const p = await orders(pages([]));
     expect(p.empty()).toBe(true);
     expect(p.wrapper.get('.empty-orders').text()).toContain('您还没有订单');
+    // at rest the list says nothing under the empty state
+    expect(p.wrapper.find('.pull-up-footer').exists()).toBe(false);
     await p.wrapper.get('.empty-go').trigger('click');
     expect(p.bridge.openedIds).toEqual(['services/youka-recharge.html']);
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount } from '@vue/test-utils';
 import { deferred, FAIL, mountPage, type ReplySpec } from '@runtime/testing';
 import { PullRefresh } from 'vant';
 import Account from './user-youka-fenqi.vue';
@@ -6,6 +7,10 @@ import TermAccount from './user-fenqi-list-page.vue';
 import Voucher from './user-youka-fenqi-pz.vue';
 import TermVoucher from './user-fenqi-list-page-pz.vue';
 import Records from './xianxia-jilu.vue';
+import { pullUpList } from '@app/lib/test-gestures';
+
+// a page left mounted would hear the next test's pulls on the shared window
+enableAutoUnmount(afterEach);
 
 // the phone's picker and the upload: each picked path is uploaded to a server path of its name
 vi.mock('@app/lib/pictures', () => ({
@@ -116,7 +121,7 @@ describe('xianxia-jilu', () => {
     const pages: Record<string, unknown[]> = { 1: [record('a-一')], 2: [record('a-二')], 3: [] };
     const p = await mountPage(Records, { replies: { [LIST]: (r: { fields: { page: string } }) => pages[r.fields.page] ?? [] } });
     const pull = async () => {
-      await p.wrapper.get('.pull-up-footer').trigger('click');
+      pullUpList(p.wrapper);
       await p.flush();
     };
     await pull();
@@ -127,7 +132,7 @@ describe('xianxia-jilu', () => {
     await p.flush();
     expect(p.bridge.sent(LIST).map((r) => r.fields.page)).toEqual(['1', '1', '2', '3', '1']);
     expect(p.wrapper.findAll('.record-title').map((r) => r.text())).toEqual(['一']);
-    expect(p.wrapper.get('.pull-up-footer').text()).not.toBe('没有更多数据了');
+    expect(p.wrapper.find('.pull-up-footer').exists()).toBe(false);
   });
 
   it('keeps the rows shown when a read fails', async () => {

@@ -36,6 +36,15 @@ describe('user-youka', () => {
     expect(p.bridge.openedIds).toEqual([]);
   });
 
+  it('draws every partner of the strip a mark of its own beside its caption', async () => {
+    const p = await centre();
+    const partners = p.wrapper.findAll('.partner');
+    expect(partners.map((x) => x.text())).toEqual(['中国石油', '中国石化', '中国银联', '支付宝', '微信']);
+    const marks = partners.map((x) => x.get('svg.partner-mark').html());
+    expect(new Set(marks).size).toBe(5);
+    expect(marks.every((m) => m.includes('<path'))).toBe(true);
+  });
+
   it('"额度转让" and "直充订单" are out of service and open nothing', async () => {
     const p = await centre();
     await p.cell('额度转让');

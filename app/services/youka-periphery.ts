@@ -35,3 +35,9 @@ export function handBack(address: string): void {
 export function forgetHandedBack(): void {
   bridge().nativeStorage.removeItem(ADD_VAL);
 }
+
+/** the address handed back is gone from the book: forget it and tell the form, which then shows none */
+export function withdrawHandedBack(): void {
+  forgetHandedBack();
+  bridge().windows.fire(page(CENTRE), REFRESH_EVENT);
+}

@@ -66,6 +66,10 @@ export function useRegionFilter(fetchList: (filters: ListFilters) => Promise<unk
   const cate = ref('');
   const categories = ref<Choice[]>([]);
   const rows = ref<Record<string, unknown>[] | null>(null);
+  /** a read that failed or was refused has said so: the list shows what it has, no longer a spinner */
+  const settle = () => {
+    rows.value ??= [];
+  };
   /** each moves on when its level is asked for again: earlier replies of that level are stale */
   const generation = { cities: 0, districts: 0, list: 0 };
 
@@ -95,17 +99,20 @@ export function useRegionFilter(fetchList: (filters: ListFilters) => Promise<unk
     try {
       reply = await fetchList({ cate: cate.value, province: province.value, city: city.value, district: district.value });
     } catch {
-      if (mine === generation.list) toast(NET_ERROR);
-      return;
+      if (mine !== generation.list) return;
+      toast(NET_ERROR);
+      return settle();
     }
-    if (mine !== generation.list || refusedIfCoded(reply)) return;
+    if (mine !== generation.list) return;
+    if (refusedIfCoded(reply)) return settle();
     rows.value = recordsOf(listOf((reply as { data?: unknown } | null)?.data));
   }
 
   async function loadDistricts(parentid: string) {
     const mine = ++generation.districts;
     const got = await regionList('/index/region/getChildren', { parentid }, true);
-    if (mine !== generation.districts || !got) return;
+    if (mine !== generation.districts) return;
+    if (!got) return settle();
     districts.value = got.list;
     district.value = got.list[0]?.id ?? '';
     void loadList();
@@ -116,7 +123,8 @@ export function useRegionFilter(fetchList: (filters: ListFilters) => Promise<unk
     // the districts of a city of the previous province must not arrive after this
     generation.districts++;
     const got = await regionList('/index/region/getChildren', { parentid }, true);
-    if (mine !== generation.cities || !got) return;
+    if (mine !== generation.cities) return;
+    if (!got) return settle();
     cities.value = got.list;
     city.value = got.list[0]?.id ?? '';
     if (city.value) return loadDistricts(city.value);

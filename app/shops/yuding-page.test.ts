@@ -108,9 +108,10 @@ describe('review lists', () => {
     expect(none.wrapper.findAll('.review-row')).toHaveLength(0);
   });
 
-  it('keeps the spinner when the reviews cannot be read', async () => {
+  it('ends the spinner with no rows when the reviews cannot be read', async () => {
     const { wrapper, bridge } = await mountPage(Evaluate, { address: 'shops/evaluate.html', extras: { cid: 6 }, replies: { '/index/tradingarea/getGoodsComment': FAIL } });
-    expect(wrapper.find('.review-list__spinner').exists()).toBe(true);
+    expect(wrapper.find('.review-list__spinner').exists()).toBe(false);
+    expect(wrapper.findAll('.review-row')).toHaveLength(0);
     expect(bridge.toasts()).toEqual(['网络异常，请稍后再试！']);
   });
 });

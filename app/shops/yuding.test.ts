@@ -98,12 +98,13 @@ describe('trading area', () => {
     expect(y.bridge.toasts()).toEqual(toasts);
   });
 
-  it('with the position refused says so in its output line, keeps the spinner, and still filters by category', async () => {
+  it('with the position refused says so in its output line, shows no spinner, and still filters by category', async () => {
     const y = await yuding([item(1, '双人套餐')], { position: '定位权限未开启' });
     expect(y.wrapper.get('.output-line').text()).toBe('获取定位位置信息失败：定位权限未开启');
     expect(y.bridge.sent('/index/tradingarea/getRegionArea')).toHaveLength(0);
     expect(y.bridge.sent(GOODS)).toHaveLength(0);
-    expect(y.wrapper.find('.yuding__spinner').exists()).toBe(true);
+    expect(y.wrapper.find('.yuding__spinner').exists()).toBe(false);
+    expect(y.names()).toEqual([]);
     expect(await y.open('area')).toEqual([]);
     await y.open('cate');
     await y.choose(1);
@@ -189,11 +190,12 @@ describe('region filter of the reservable goods', () => {
     expect(r.lists().every((f) => f.province_id.slice(0, 2) === f.city_id.slice(0, 2))).toBe(true);
   });
 
-  it('opens the login on a -401 of the region children and keeps the spinner; other refusals say their msg', async () => {
+  it('opens the login on a -401 of the region children and shows an empty list; other refusals say their msg', async () => {
     const r = await regions(Location, { code: 1, data: [] }, { '/index/region/getChildren': { code: -401, msg: '请先登录' }, '/index/region/getOneLevel': { code: -401, msg: '请先登录' } });
     expect(r.bridge.openedIds).toEqual(['login']);
     expect(r.bridge.toasts()).toEqual(['请先登录']);
-    expect(r.wrapper.find('.region-screen__spinner').exists()).toBe(true);
+    expect(r.wrapper.find('.region-screen__spinner').exists()).toBe(false);
+    expect(r.bridge.sent('/index/tradingarea/getReserveGoodsList')).toEqual([]);
     expect(r.options('province')).toEqual([]);
   });
 

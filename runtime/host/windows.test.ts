@@ -34,17 +34,72 @@ describe('opening windows', () => {
     expect(ids()).toEqual(['launcher', B]);
   });
 
-  it('shows an existing id again, with its contents and extras, instead of making a second window', () => {
+  it('shows a window prepared for reuse again, with its contents and extras, whatever the extras of the opening', () => {
     open(A, { id: 'launcher' });
-    const first = open(B, { id: 'login', extras: { n: 1 } });
+    const first = open(B, { id: 'login', reuse: true, extras: { n: 1 } });
     open(A, { id: 'other' });
     wm.hide(first);
-    const again = open(B, { id: 'login', extras: { n: 2 } });
+    const again = open(B, { id: 'login', reuse: true, extras: { n: 2 } });
     expect(again).toBe(first);
     expect(again.frame).toBe(first.frame);
     expect(again.extras).toEqual({ n: 1 });
     expect(ids()).toEqual(['launcher', 'other', 'login']);
     expect(wm.front()).toBe(first);
+  });
+
+  it.each([
+    ['no extras, then none', undefined, undefined],
+    ['no extras, then empty ones', undefined, {}],
+    ['the same extras', { pid: 142, tab: 'a' }, { pid: 142, tab: 'a' }],
+    ['the same extras in another key order', { cid: 25, ctit: '公司资讯' }, { ctit: '公司资讯', cid: 25 }],
+    ['the same nested extras', { order: { id: 'A', lines: [1, 2] } }, { order: { lines: [1, 2], id: 'A' } }],
+  ])('shows a hidden window again as it is when opened again with %s', (_name, first, second) => {
+    open(A, { id: 'launcher' });
+    const w = open(B, { extras: first, swipe: 'hide' });
+    wm.swipeBack();
+    const frame = w.frame;
+    const again = open(B, { extras: second, swipe: 'hide' });
+    expect(again).toBe(w);
+    expect(again.frame).toBe(frame);
+    expect([wm.info(again).shown, again.closed]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['another value', { pid: 161 }, { pid: 142 }],
+    ['a number given as text', { pid: 142 }, { pid: '142' }],
+    ['an extra more', { cid: 25 }, { cid: 25, ctit: '公司资讯' }],
+    ['no extras where there were some', { payMoney: '10.00' }, undefined],
+    ['another nested value', { order: { id: 'A' } }, { order: { id: 'B' } }],
+  ])('loads a hidden window afresh when opened again with %s', (_name, first, second) => {
+    open(A, { id: 'launcher' });
+    const w = open(B, { extras: first, swipe: 'hide' });
+    wm.swipeBack();
+    const again = open(B, { extras: second, swipe: 'hide' });
+    expect(again).not.toBe(w);
+    expect(w.closed).toBe(true);
+    expect(w.el.isConnected).toBe(false);
+    expect(again.extras).toEqual(second ?? {});
+    expect(again.frame?.getAttribute('src')).toBe('/' + B);
+    expect(wm.all().filter((x) => x.id === B)).toEqual([again]);
+    expect(wm.front()).toBe(again);
+  });
+
+  it('compares with the extras the window shows now, after another page was loaded into it with its own', () => {
+    open(A, { id: 'launcher' });
+    const w = open(B, { id: 'pay', extras: { orderIds: 'A' } });
+    w.extras = { orderIds: 'A', paid: 1 };
+    wm.load(w, A);
+    expect(open(B, { id: 'pay', extras: { orderIds: 'A', paid: 1 } })).toBe(w);
+    expect(open(B, { id: 'pay', extras: { orderIds: 'A' } })).not.toBe(w);
+  });
+
+  it('replaces a child window opened again for other extras among its siblings only', () => {
+    const shell = open(A, { id: 'shell' });
+    const tab = child(shell, B, { id: 'tab', extras: { n: 1 } });
+    expect(child(shell, B, { id: 'tab', extras: { n: 1 } })).toBe(tab);
+    const other = child(shell, B, { id: 'tab', extras: { n: 2 } });
+    expect([other === tab, tab.closed, other.parent, other.el.parentElement]).toEqual([false, true, shell, shell.el]);
+    expect(wm.all().filter((w) => w.id === 'tab')).toEqual([other]);
   });
 
   it('replaces the window of that id when asked for a fresh one', () => {
@@ -235,6 +290,15 @@ describe('the back swipe', () => {
     wm.swipeBack();
     expect(ids()).toEqual(left);
     expect(shownIds()).toEqual(shown);
+  });
+
+  it('runs the replaced back action of a window that swipes to hide, as the back key does, in place of hiding it', () => {
+    const calls: string[] = [];
+    open(A, { id: 'root', swipe: 'hide' });
+    open(B, { id: 'w', swipe: 'hide' }).backAction = () => calls.push('w');
+    expect(wm.swipeBack()).toBe(true);
+    expect(calls).toEqual(['w']);
+    expect(shownIds()).toEqual(['root', 'w']);
   });
 
   it('never swipes away the last shown window, and the back key still closes a window that swipes to hide', () => {

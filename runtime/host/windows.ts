@@ -8,6 +8,7 @@
 // An http or https address opens as an outside web page: a title bar with the back arrow above a
 // frame of that page, which gets no bridge.
 import type { Extras, OpenOptions, ShowAnimation, WindowInfo } from '../bridge';
+import { showsAsIs } from '../openings';
 import { pageExists } from '../pages';
 
 export interface HostWindow {
@@ -164,10 +165,11 @@ export class WindowManager {
     const id = options.id ?? url;
     // a top-level opening finds the window of that id wherever it is; a child only among its siblings
     const existing = parent ? this.windows.find((w) => w.id === id && w.parent === parent) : this.get(id);
-    if (existing && !options.fresh) {
+    if (existing && showsAsIs(existing, options)) {
       this.show(existing, options.show?.animation ?? 'none', options.show?.duration);
       return existing;
     }
+    // asked fresh, or opened for other extras: a new window replaces the one of that id
     if (existing) this.close(existing);
     const autoShow = options.show?.autoShow !== false;
     const spare = !parent && autoShow && pageExists(url) ? this.takeSpare(url) : null;
@@ -464,10 +466,20 @@ export class WindowManager {
     return shownRoots.length > 1 ? top : null;
   }
 
-  /** the back swipe: hides or closes the front window as it was opened to; false when nothing happened */
+  /**
+   * The back swipe: a front window that replaced its back action goes back as the back key makes it
+   * (a page that reloads its opener on leaving does so however it is left); otherwise it hides or
+   * closes as it was opened to. False when nothing happened.
+   */
   swipeBack(): boolean {
     const w = this.swipeTarget();
     if (!w) return false;
+    for (let x = this.front(); x; x = x.parent) {
+      if (x.backAction) {
+        x.backAction();
+        return true;
+      }
+    }
     if (w.swipeMode === 'hide') this.hide(w);
     else this.close(w);
     return true;

@@ -14,6 +14,11 @@ import { creditOlderBalance, debitOlderBalance, holdsOlderBalance, type OlderBal
 /** the older balances' words on the screens */
 export const KIND_WORD: Readonly<Record<OlderBalance, string>> = { bonus: '红利', balance: '余额', shop: '货款', agent: '收益' };
 
+/** the refusal of a debit above the balance of `kind`: "红利余额不足", and for 余额 itself "余额不足" */
+export function shortOf(kind: OlderBalance): string {
+  return kind === 'balance' ? '余额不足' : `${KIND_WORD[kind]}余额不足`;
+}
+
 /** the transfer numbering (`type` of /index/qrcode/transferAccounts); 1 gold and 2 silver are not transferred */
 export const TRANSFER_KINDS: Readonly<Record<string, OlderBalance>> = { '3': 'bonus', '4': 'balance', '5': 'shop', '6': 'agent' };
 export const COIN_TRANSFER_TYPES: ReadonlySet<string> = new Set(['1', '2']);

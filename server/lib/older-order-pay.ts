@@ -10,6 +10,7 @@ import { fail, type MemberContext, type Reply, type RequestContext, type Service
 import type { DB } from '../db/index.ts';
 import { yuan } from './money.ts';
 import { debitOlderBalance } from './older-balances.ts';
+import { shortOf } from './older-finance.ts';
 import { markOlderOrderPaid, olderKindTitle, olderOrderOf, olderOrderRefusal, type OlderOrder, type PaidBy } from './older-orders.ts';
 import type { ChannelOrder, PaymentRow } from './payments.ts';
 import { requirePassedCheck } from './paypwd-proof.ts';
@@ -21,6 +22,8 @@ export const OLDER_PAYMENT_KIND = 'older-order';
 export const PAID_MSG = '该订单已支付，请勿重复支付';
 export const UNDER_REVIEW_MSG = '线下转账审核中,请等待';
 export const NO_ORDER_MSG = '订单不存在';
+/** an older pay request that names no order number */
+export const NO_ORDER_NUMBER_MSG = '没有要支付的订单';
 export const CANCELLED_MSG = '订单已取消';
 
 /** why the order cannot be paid now, or null when it can */
@@ -42,7 +45,6 @@ export function tradePayInfo(ctx: MemberContext, orderNumber: string): Reply {
   return { code: 1, msg: '获取成功', data: { out_trade_no: order.order_number, pay_money: yuan(order.pay_fen), is_offline: order.is_offline } };
 }
 
-const BALANCE_SHORT: Record<'bonus' | 'balance', string> = { bonus: '红利余额不足', balance: '余额不足' };
 
 /**
  * Pay the member's own order from the 红利 or 余额 balance: only right after a passed payment-password
@@ -56,7 +58,7 @@ export function payFromBalance(ctx: MemberContext, from: 'bonus' | 'balance', or
     const order = olderOrderOf(db, user.id, orderNumber);
     const not = unpayable(order) ?? olderOrderRefusal(db, order!);
     if (not) return not;
-    if (!debitOlderBalance(db, user, from, order!.pay_fen, olderKindTitle(order!.kind), ctx.now())) return BALANCE_SHORT[from];
+    if (!debitOlderBalance(db, user, from, order!.pay_fen, olderKindTitle(order!.kind), ctx.now())) return shortOf(from);
     // read and paid in this one transaction: it cannot have changed in between
     if (!markOlderOrderPaid(db, order!.order_number, from, ctx.now())) throw new Error('older order changed while paid');
     return null;

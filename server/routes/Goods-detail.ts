@@ -1,8 +1,8 @@
 // The goods detail (pictures, description, spec groups and SKUs with their stock and prices, the
-// shop's postage) and the brand clearance list. Both are public.
+// shop's postage, its newest review) and the brand clearance list. Both are public.
 import { fail, idField, ok, type Routes } from '../api.ts';
 import type { DB } from '../db/index.ts';
-import { pageNumber, tile, type GoodsRow } from '../lib/catalogue.ts';
+import { localDateTime, pageNumber, tile, type GoodsRow } from '../lib/catalogue.ts';
 import { yuan } from '../lib/money.ts';
 import { skusOfGoods } from '../lib/orders.ts';
 
@@ -28,6 +28,15 @@ export function specFormat(db: DB, goodsId: number): string {
       spec_value: (values.all(s.id) as { id: number; name: string }[]).map((v) => ({ spec_id: s.id, spec_value_id: v.id, spec_value_name: v.name })),
     })),
   );
+}
+
+/** the newest review of a goods item as the detail carries it, or null */
+function newestReview(db: DB, goodsId: number) {
+  const r = db.prepare('SELECT goods_level, content, pictures, created_at FROM reviews WHERE goods_id = ? ORDER BY id DESC LIMIT 1').get(goodsId) as
+    | { goods_level: number; content: string; pictures: string; created_at: number }
+    | undefined;
+  if (!r) return null;
+  return { cg_goods_level: r.goods_level, cg_create_time: localDateTime(r.created_at), cg_content: r.content, cg_pictures: r.pictures ? r.pictures.split(',') : [] };
 }
 
 export function register(routes: Routes): void {
@@ -64,7 +73,7 @@ export function register(routes: Routes): void {
             goodsPrice: yuan(s.price_fen),
           })),
         },
-        comment: null,
+        comment: newestReview(ctx.db, g.id),
       },
       '获取成功',
     );

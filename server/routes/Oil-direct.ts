@@ -9,7 +9,7 @@ import { yuan } from '../lib/money.ts';
 import { addBillLine, BILL_SUCCEEDED } from '../lib/oil-quota.ts';
 import type { PaymentRow } from '../lib/payments.ts';
 import { randomDigits } from '../lib/security.ts';
-import { cardOut, channelOf, defaultCard, itemOut, offeredItem, offeredItems, ownCard } from './Oil.ts';
+import { cardOut, channelOf, itemOut, offeredItem, offeredItems, ownCard, cardForRecharge } from './Oil.ts';
 
 export const DIRECT_KIND = 'oil-direct';
 
@@ -95,7 +95,7 @@ export function register(routes: Routes, services: Services): void {
   });
 
   routes.member('/index/Oil/oilDirectRecharge', (ctx) => {
-    const card = defaultCard(ctx.db, ctx.user.id);
+    const card = cardForRecharge(ctx.db, ctx.user.id);
     return ok({ oriList: offeredItems(ctx.db, 'direct').map(itemOut), oilCard: card ? cardOut(card) : '' }, '获取成功');
   });
 

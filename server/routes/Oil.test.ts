@@ -265,6 +265,16 @@ describe('direct recharge', () => {
     expect((await s.call('/index/Oil/oilDirectRecharge', {}, s.other)).data.oilCard).toBe('');
   });
 
+  it.each([
+    ['the default card', PETRO, PETRO],
+    ['the first bound card when none is default', null, SINOPEC],
+  ])('answers %s of a member with two cards', async (_what, defaultNumber, answered) => {
+    const s = await ready();
+    await s.bind(PETRO);
+    s.t.db.prepare('UPDATE oil_cards SET is_default = (oc_number IS ?) WHERE user_id = ?').run(defaultNumber, s.member.id);
+    expect((await s.call('/index/Oil/oilDirectRecharge')).data.oilCard).toMatchObject({ oc_number: answered });
+  });
+
   it('makes an order of an offered item for an own card and answers its PayInfo; the paid order is finished and billed without drawing quota', async () => {
     const s = await ready();
     const reply = await s.makeOrder();

@@ -52,6 +52,11 @@ export function defaultCard(db: DB, userId: number): OilCardRow | null {
   return (db.prepare('SELECT * FROM oil_cards WHERE user_id = ? AND is_default = 1 ORDER BY id DESC LIMIT 1').get(userId) as OilCardRow | undefined) ?? null;
 }
 
+/** the card a recharge goes to: the default card, or the first bound card when none is default */
+export function cardForRecharge(db: DB, userId: number): OilCardRow | null {
+  return (db.prepare('SELECT * FROM oil_cards WHERE user_id = ? ORDER BY is_default DESC, id LIMIT 1').get(userId) as OilCardRow | undefined) ?? null;
+}
+
 /** the recharge items of a kind that are offered now, in the order they are shown */
 export function offeredItems(db: DB, kind: RechargeItemRow['kind']): RechargeItemRow[] {
   return db.prepare('SELECT * FROM oil_recharge_items WHERE kind = ? AND state = 1 ORDER BY sort, price_fen').all(kind) as RechargeItemRow[];

@@ -68,6 +68,16 @@ describe('channel orders', () => {
     expect(status(b, foreign.id).channel).toBe('');
   });
 
+  it.each([
+    ['sent empty', { out_trade_no: '' }, '没有要支付的订单'],
+    ['of blanks', { out_trade_no: '  ' }, '没有要支付的订单'],
+    ['unknown', { out_trade_no: 'HF000' }, '订单不存在'],
+  ])('answers an older order number %s with why there is nothing to pay', async (_name, fields, msg) => {
+    const b = await testBackend();
+    const m = b.member();
+    expect(await b.call(PAY, fields, { token: m.token })).toMatchObject({ code: 0, msg });
+  });
+
   it('needs a signed-in member', async () => {
     const b = await testBackend();
     expect((await b.call(PAY, { opa_id: '-1', money: '1', pay_type: 'wxPay' })).code).toBe(-401);

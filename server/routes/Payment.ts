@@ -7,7 +7,7 @@
 // (/index/payment/payment) with `out_trade_no` for their pay information instead.
 import { fail, field, ok, type Routes, type Services } from '../api.ts';
 import { parseYuan, yuan } from '../lib/money.ts';
-import { tradePayInfo } from '../lib/older-order-pay.ts';
+import { NO_ORDER_NUMBER_MSG, tradePayInfo } from '../lib/older-order-pay.ts';
 import { credit } from '../lib/wallet.ts';
 
 export const TOPUP_KIND = 'recharge';
@@ -22,8 +22,11 @@ export function register(routes: Routes, services: Services): void {
 
   routes.member('/index/Payment/payment', (ctx) => {
     // an older order by its number: its amount and whether a transfer for it is under review
-    const tradeNo = field(ctx, 'out_trade_no');
-    if (tradeNo) return tradePayInfo(ctx, tradeNo);
+    // (an order number sent empty names no order: it is not a channel-order request either)
+    if ('out_trade_no' in ctx.fields) {
+      const tradeNo = field(ctx, 'out_trade_no');
+      return tradeNo ? tradePayInfo(ctx, tradeNo) : fail(NO_ORDER_NUMBER_MSG);
+    }
     const payType = field(ctx, 'pay_type');
     if (payType !== 'aliPay' && payType !== 'wxPay') return fail('请选择支付方式');
     const channel = CHANNELS[payType];

@@ -56,7 +56,8 @@ export function register(routes: Routes): void {
     return result.done ? ok([], result.msg) : fail(result.msg);
   });
 
-  // the buyer's code of a paid reservation: the reservation is used
+  // the buyer's verification code of a paid mall reservation order (o_type "reserve"): the order is
+  // used; a trading-area reservation has no code (its buyer uses it from the reservation orders)
   routes.member('/index/Saler/verifyOrder', (ctx) => {
     const shopId = merchantShop(ctx);
     if (shopId == null) return fail(NOT_MERCHANT);

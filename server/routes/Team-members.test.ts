@@ -62,6 +62,11 @@ describe('the team member form', () => {
     const invited = b.member('15000002222', { referrer_id: other.id });
     expect(invited.id).toBeGreaterThan(0);
     expect(await a.call('/market/team/save', { ...FORM, phone: '15000002222' })).toMatchObject({ code: 0, msg: '该手机号已在其他团队中' });
+    const direct = b.member('15000003333', { referrer_id: a.id });
+    b.member('15000004444', { referrer_id: direct.id });
+    expect(await a.call('/market/team/save', { ...FORM, phone: '15000003333' })).toMatchObject({ code: 0, msg: '该用户已是您的直属成员' });
+    expect(await a.call('/market/team/save', { ...FORM, phone: '15000004444' })).toMatchObject({ code: 0, msg: '该用户已是您团队中的成员' });
+    expect(await other.call('/market/team/save', { ...FORM, phone: '15000004444' })).toMatchObject({ code: 0, msg: '该手机号已在其他团队中' });
     expect(await a.call('/market/team/save', { ...FORM, phone: a.phone })).toMatchObject({ code: 0 });
     expect(records(b)).toEqual([{ owner_id: a.id, name: '李四', phone: FORM.phone, rate_pct: 15 }]);
   });

@@ -73,9 +73,12 @@ function checkForm(ctx: MemberContext): Form | string {
 function phoneTaken(ctx: MemberContext, phone: string): string | null {
   const record = ctx.db.prepare('SELECT owner_id FROM team_members WHERE phone = ?').get(phone) as { owner_id: number } | undefined;
   if (record) return record.owner_id === ctx.user.id ? '该手机号已添加到您的团队，请勿重复添加' : '该手机号已在其他团队中';
-  const member = ctx.db.prepare('SELECT referrer_id FROM users WHERE phone = ?').get(phone) as { referrer_id: number | null } | undefined;
-  if (member?.referrer_id != null) return member.referrer_id === ctx.user.id ? '该用户已是您的直属成员' : '该手机号已在其他团队中';
-  return null;
+  const member = ctx.db.prepare('SELECT id, referrer_id FROM users WHERE phone = ?').get(phone) as { id: number; referrer_id: number | null } | undefined;
+  if (member?.referrer_id == null) return null;
+  if (member.referrer_id === ctx.user.id) return '该用户已是您的直属成员';
+  // joined further down the promoter's own referral tree: in this team, not in another
+  const below = ctx.db.prepare(`SELECT 1 FROM (${teamSource('indirect')}) WHERE id = @member`).get({ owner: ctx.user.id, member: member.id });
+  return below ? '该用户已是您团队中的成员' : '该手机号已在其他团队中';
 }
 
 function save(ctx: MemberContext) {

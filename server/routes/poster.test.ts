@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import zxing from '@zxing/library';
 import { signIn, testBackend } from '../testing.ts';
 import { POSTER_DESIGNS } from '../lib/poster.ts';
-import { AGENTS, PROMOTER_CODE, PROMOTER_PHONE } from '../seed/860-team.ts';
+import { AGENTS, PROMOTER_CARD, PROMOTER_CODE, PROMOTER_PHONE } from '../seed/860-team.ts';
 import { SHARE_CONFIG } from './qrcode-share.ts';
 import { isAgent } from '../lib/wallet.ts';
 import type { UserRow } from '../api.ts';
@@ -98,7 +98,8 @@ describe('the promotion hub', () => {
       expect(reply.data.nick_name).toBeUndefined();
     }
     const promoter = await b.call('/market/Index/index', {}, { token: signIn(b, PROMOTER_PHONE) });
-    expect(promoter.data).toMatchObject({ income_total: '507.50', income_month: '99.50', bankCard: { ubc_num: expect.stringMatching(/^\d{4} \*{4} \*{4} 1234$/) } });
+    expect(promoter.data).toMatchObject({ income_total: '507.50', income_month: '99.50', bankCard: { ubc_num: PROMOTER_CARD } });
+    // the hub masks the number itself: masked here too, it would show as received
     // the wallet's agents are the same: "agent" withdrawals for every agent, whatever its level
     const row = (phone: string) => b.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow;
     expect(AGENTS.map((a) => isAgent(row(a.phone)))).toEqual(AGENTS.map((a) => a.is_agent === '1'));

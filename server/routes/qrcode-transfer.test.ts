@@ -7,6 +7,7 @@ import type { UserRow } from '../api.ts';
 import { hashPassword } from '../lib/security.ts';
 import { creditOlderBalance, olderBalanceOf, type OlderBalance } from '../lib/older-balances.ts';
 import { personalCode, shopCode } from '../lib/pay-codes.ts';
+import { qrPng } from '../lib/qr-picture.ts';
 import { PASS_TTL_MS } from '../lib/paypwd-proof.ts';
 import { OWN_CODE_MSG, UNKNOWN_CODE_MSG } from './qrcode-codes.ts';
 
@@ -45,6 +46,26 @@ describe('pay codes', () => {
     fs.rmSync(path.join(b.services.uploadDir, ...first.mycode.split('/').slice(1)));
     const again = await a.call('/index/qrcode/getUserQrcode');
     expect((await b.fetch('/' + again.mycode)).status).toBe(200);
+  });
+
+  it('serves the pay code of each shop that takes payments as a picture, listed by name, that scans to the shop', async () => {
+    const { b, member } = await setup();
+    const [merchant, payer] = [member(), member()];
+    const shop = Number(b.db.prepare("INSERT INTO shops (user_id, sh_name, created_at) VALUES (?, '澄禾<茶>行', 0)").run(merchant.id).lastInsertRowid);
+    const own = Number(b.db.prepare("INSERT INTO shops (sh_name, created_at) VALUES ('平台自营', 0)").run().lastInsertRowid);
+    const unnamed = Number(b.db.prepare('INSERT INTO shops (user_id, created_at) VALUES (?, 0)').run(payer.id).lastInsertRowid);
+    const list = await b.fetch('/shop-codes/');
+    const html = await list.text();
+    expect(html).toContain(`<img src="/shop-codes/${shop}.png" alt="澄禾&lt;茶&gt;行"`);
+    expect(html).not.toContain(`/shop-codes/${own}.png`);
+    const picture = await b.fetch(`/shop-codes/${shop}.png`);
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const code = shopCode(b.db, shop);
+    expect(Buffer.from(await picture.arrayBuffer()).equals(qrPng(code))).toBe(true);
+    expect(await payer.call('/index/qrcode/getUrl', { qrcode: code })).toMatchObject({ code: 1, role: 2, shop });
+    for (const address of [`/shop-codes/${own}.png`, `/shop-codes/${unnamed}.png`, '/shop-codes/999.png', '/shop-codes/0.png', `/shop-codes/${shop}.jpg`, '/shop-codes/x.png']) {
+      expect((await b.fetch(address)).status).toBe(404);
+    }
   });
 
   it('resolves a member code to the id and masked phone, a shop code to the shop', async () => {
@@ -101,6 +122,7 @@ describe('transfers', () => {
     ['no kind', { type: '' }, '请选择转账方式'],
     ['货款 the payer does not hold', { type: 5 }, '您没有货款，无法转账'],
     ['more than the balance', { money: '500.01' }, '红利余额不足'],
+    ['more than the 余额 (its name said once)', { type: 4 }, '余额不足'],
     ['a fraction of a fen', { money: '1.001' }, '请输入正确的转账金额'],
     ['zero', { money: '0' }, '请输入正确的转账金额'],
     ['no payee', { uid: '', tel: '' }, '请输入您要转账的手机号码'],

@@ -5,7 +5,7 @@
 import { fail, field, idField, type MemberContext, type Reply, type Routes, type UserRow } from '../api.ts';
 import { parseYuan } from '../lib/money.ts';
 import { holdsOlderBalance } from '../lib/older-balances.ts';
-import { COIN_TRANSFER_TYPES, KIND_WORD, TRANSFER_KINDS, transferOlder } from '../lib/older-finance.ts';
+import { COIN_TRANSFER_TYPES, KIND_WORD, shortOf, TRANSFER_KINDS, transferOlder } from '../lib/older-finance.ts';
 import { requirePassedCheck } from '../lib/paypwd-proof.ts';
 
 function payeeOf(ctx: MemberContext): UserRow | string {
@@ -34,7 +34,7 @@ function transferAccounts(ctx: MemberContext): Reply {
   if (typeof payee === 'string') return fail(payee);
   if (payee.id === ctx.user.id) return fail('不能给自己转账');
   const outcome = transferOlder(ctx.db, ctx.user, payee, kind, fen, ctx.now());
-  if (outcome === 'short') return fail(`${KIND_WORD[kind]}余额不足`);
+  if (outcome === 'short') return fail(shortOf(kind));
   if (outcome === 'payee') return fail(`对方没有${KIND_WORD[kind]}账户，无法转入`);
   return { code: 1, msg: '转账成功', data: [] };
 }

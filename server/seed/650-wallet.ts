@@ -1,6 +1,7 @@
 // The wallet's demo data: the banks of the card form with their logos, the demo member's ledger
 // over several months and years (every kind of line) and digital assets over more than one page,
 // and an older member ("old") with gold and silver coins, a bound card and a ledger of its own.
+// The demo member holds gold and silver too, so that every kind of reservation can be made.
 // Every balance agrees with its lines: the seed moves money only through the wallet functions.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,6 +18,9 @@ export const OLD_MEMBER_PHONE = '13700137000';
 export const OLD_MEMBER_NAME = '王建国';
 export const OLD_MEMBER_GOLD = 1200;
 export const OLD_MEMBER_SILVER = 356;
+/** the demo member's coins before its seeded reservations took theirs */
+export const DEMO_GOLD = 1000;
+export const DEMO_SILVER = 1000;
 
 export const BANKS: Array<{ name: string; short: string; colour: string }> = [
   { name: '中国工商银行', short: '工', colour: '#c7000b' },
@@ -72,6 +76,13 @@ function demoLedger(db: DB, userId: number, now: number): void {
   db.prepare("INSERT INTO withdrawals (user_id, mold, bank_name, card_tail, amount_fen, fee_fen, payout_fen, status, created_at) VALUES (?, 'user', '中国银行', '6688', 10000, 100, 9900, 'paid', ?)").run(userId, at);
 }
 
+/** the demo member's gold and silver, each credited with its line */
+function demoCoins(db: DB, userId: number, now: number): void {
+  creditCoins(db, userId, 'gold', DEMO_GOLD, { description: '活动赠送金币', at: monthsAgo(now, 2, 6, 10) });
+  creditCoins(db, userId, 'silver', DEMO_SILVER * 0.6, { description: '签到赠送银币', at: monthsAgo(now, 2, 6, 10) });
+  creditCoins(db, userId, 'silver', DEMO_SILVER * 0.4, { description: '消费赠送银币', at: monthsAgo(now, 1, 12, 15) });
+}
+
 function demoAssets(db: DB, userId: number, now: number): void {
   const lines: Array<[AssetCategory, number, string]> = [
     ['personal_consumption', 12800, '购买商品获得数字资产'],
@@ -110,6 +121,7 @@ export function seed({ db, uploadDir }: SeedContext): void {
   if (demo != null) {
     demoLedger(db, demo, now);
     demoAssets(db, demo, now);
+    demoCoins(db, demo, now);
   }
   oldMember(db, banks, now);
 }

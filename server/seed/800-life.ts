@@ -52,19 +52,31 @@ function topups(db: DB, userId: number, now: number): void {
   }
 }
 
+/**
+ * When a ticket order of this state and use date was made: a few days before now for a date still
+ * to come, a week before the day of use for a date gone by, so that every order was made and paid
+ * in the past and before its day of use.
+ */
+function ticketMadeAt(now: number, status: number, useDate: number): number {
+  const ahead = now - (1 + Math.abs(8 - status)) * DAY;
+  return Math.min(ahead, useDate * 1000 - 7 * DAY + status * 3600_000);
+}
+
 function ticket(db: DB, userId: number, family: TicketFamily, status: number, t: { name?: string; tel?: string; days: number; count: number; fen: number }, now: number): void {
+  const useDate = dayAt(now, t.days);
+  const made = ticketMadeAt(now, status, useDate);
   const row = createTicketOrder(db, {
     userId,
     family,
     goodsName: t.name,
     contactTel: t.tel,
-    useDate: dayAt(now, t.days),
+    useDate,
     count: t.count,
     priceFen: t.fen,
-    now: now - (8 - status) * DAY,
+    now: made,
   });
   if (status === 0) return;
-  markOlderOrderPaid(db, row.order_number, 'alipay', now - (8 - status) * DAY + 600_000);
+  markOlderOrderPaid(db, row.order_number, 'alipay', made + 600_000);
   db.prepare('UPDATE ticket_orders SET status = ? WHERE id = ?').run(status, row.id);
 }
 

@@ -4,8 +4,8 @@
 // shipped parcel's waybill holds "&" and a space. In-store: orders of three shops, unpaid, paid
 // with and without a review, and one refunded. Each order is in the registry of older orders,
 // paid there when its state is past payment. The coins they show move as they did: an order's silver
-// and gold are taken when it is paid (given to the member just before, as earlier shopping earned
-// them), the silver it promises is credited on receipt, and a refunded one's coins went back.
+// and gold are taken when it is paid (earned just before, as earlier shopping earned them), the
+// silver it promises is credited on receipt, and a refunded one's coins went back.
 import { creditCoins, debitCoins, type Coin } from '../lib/coins.ts';
 import type { DB } from '../db/index.ts';
 import { cancelOlderOrder, markOlderOrderPaid } from '../lib/older-orders.ts';
@@ -52,7 +52,10 @@ const IN_STORE: Array<[number, number, number, 0 | 1 | 2, 0 | 1]> = [
 
 const EARNED: Record<Coin, string> = { gold: '消费赠送金币', silver: '消费赠送银币' };
 
-/** give the member the coins a seeded order is about to take, with their ledger line */
+/**
+ * give the member the coins a seeded order is about to take, with their ledger line, so that the
+ * coins the member was seeded with stay as they were
+ */
 export function earnCoins(db: DB, userId: number, coin: Coin, n: number, at: number): void {
   if (n > 0) creditCoins(db, userId, coin, n, { description: EARNED[coin], at });
 }

@@ -2,16 +2,20 @@
 // geocoder's cities, with its district's division codes, street, phones, hours, description and
 // slider pictures; more shops, each run by a merchant of its own, so that the directory around
 // 郑州 runs to several pages and every other city has a few; the trading area's seller
-// categories, reservable goods with and without reviews, and reviews of some shops. Shops are
-// found by name, never by a fixed id.
+// categories, reservable goods with and without reviews, and reviews of some shops. Shops and
+// goods show pictures of what they are (trading-art.ts): a shop its front and its room, an item what
+// it offers. Shops are found by name, never by a fixed id.
 import type { DB } from '../db/index.ts';
 import { CITIES } from '../app.ts';
 import { regionNames, regionOf } from '../../content/region.ts';
+import { regionText } from '../../content/region-text.ts';
 import { markOlderOrderPaid } from '../lib/older-orders.ts';
 import { hashPassword } from '../lib/security.ts';
 import { areasOfCity } from '../routes/tradingarea.ts';
 import { createXsOrder } from '../routes/xsorder.ts';
 import type { SeedContext } from './index.ts';
+import { turnHue } from './catalogue-art.ts';
+import { CATE_PALETTES, shopMark, shopPicture, writeOfferPictures, writeTradingPicture } from './trading-art.ts';
 import { DEMO_PASSWORD, DEMO_PHONE } from './010-members.ts';
 
 export const SELLER_CATES = ['美食餐饮', '休闲娱乐', '丽人美发', '生活服务', '茶饮甜品'];
@@ -130,11 +134,8 @@ function member(db: DB, password: string, phone: string, nickname: string, now: 
   );
 }
 
-export function seed({ db }: SeedContext): void {
+export function seed({ db, uploadDir }: SeedContext): void {
   const now = Date.now();
-  const photos = (db.prepare("SELECT photo FROM goods WHERE status = 1 AND photo <> '' ORDER BY id").all() as { photo: string }[]).map((g) => g.photo);
-  if (!photos.length) return;
-  const pic = (n: number) => photos[n % photos.length];
   const insertCate = db.prepare('INSERT INTO seller_cates (cate_name, sort) VALUES (?, ?)');
   const cates = SELLER_CATES.map((name, i) => Number(insertCate.run(name, i).lastInsertRowid));
   const password = hashPassword(DEMO_PASSWORD);
@@ -159,29 +160,36 @@ export function seed({ db }: SeedContext): void {
     plans.forEach((p, i) => {
       let row = db.prepare('SELECT id, sh_photo FROM shops WHERE sh_name = ?').get(p.name) as { id: number; sh_photo: string } | undefined;
       if (!row && !p.owner) return;
+      // shops of one category differ in colour
+      const palette = turnHue(CATE_PALETTES[p.cate], [0, 24, -24, 48, -48][i % 5]);
       if (!row) {
         const owner = member(db, password, p.owner!, p.name + '店主', now, true);
-        row = { id: Number(insertShop.run(owner, p.name, pic(i + 3), now).lastInsertRowid), sh_photo: '' };
+        row = { id: Number(insertShop.run(owner, p.name, '', now).lastInsertRowid), sh_photo: '' };
+        db.prepare('UPDATE shops SET sh_logo = ? WHERE id = ?').run(writeTradingPicture(uploadDir, `shop-${row.id}-mark.svg`, shopMark(p.cate, palette)), row.id);
       }
       const region = regionOf(p.county);
       const names = regionNames(region);
       const at = positionOfPlacing(p);
-      const photo = row.sh_photo || pic(i);
-      const intro = `<p>${p.name}位于${names.city}${names.county}${p.street}，欢迎光临。</p><p><img src="${pic(i + 1)}" alt=""></p>`;
-      place.run(photo, names.province + names.city + names.county, p.street, p.phone, p.fixedPhone, p.hours, intro, at.lat, at.lng,
+      const front = writeTradingPicture(uploadDir, `shop-${row.id}-front.svg`, shopPicture(p.cate, palette));
+      const inside = writeTradingPicture(uploadDir, `shop-${row.id}-inside.svg`, shopPicture(p.cate, palette, 1));
+      const intro = `<p>${p.name}位于${names.city}${names.county}${p.street}，欢迎光临。</p><p><img src="${inside}" alt=""></p>`;
+      place.run(front, regionText(names.province, names.city, names.county), p.street, p.phone, p.fixedPhone, p.hours, intro, at.lat, at.lng,
         region.provinceId, region.cityId, region.countyId, cates[p.cate - 1], p.star, 100 + ((i * 37) % 900), row.id);
-      for (let s = 0; s < 3; s++) banner.run(row.id, pic(i + s), s);
+      const slides = [shopPicture(p.cate, palette, 0, 750, 400), shopPicture(p.cate, palette, 1, 750, 400)];
+      slides.forEach((svg, s) => banner.run(row!.id, writeTradingPicture(uploadDir, `shop-${row!.id}-slide-${s}.svg`, svg), s));
 
       OFFERS[p.cate].forEach(([name, priceFen, silver, returnSilver, star], j) => {
         const unsafe = name === UNSAFE_DETAIL_ITEM && !unsafeShown;
         if (unsafe) unsafeShown = true;
-        const id = Number(offer.run(row!.id, name, pic(i + j + 2), priceFen, silver, returnSilver, star, 20 + ((i + j) * 53) % 500, detailOf(name, p.name, pic(i + j), unsafe), j, now).lastInsertRowid);
-        for (let s = 0; s < 3; s++) offerPhoto.run(id, pic(i + j + s), s);
+        const views = writeOfferPictures(uploadDir, `offer-${row!.id}-${j}`, name, p.cate, palette);
+        const id = Number(offer.run(row!.id, name, views[0], priceFen, silver, returnSilver, star, 20 + ((i + j) * 53) % 500, detailOf(name, p.name, views[1], unsafe), j, now).lastInsertRowid);
+        views.forEach((view, s) => offerPhoto.run(id, view, s));
+        if (j === 0) banner.run(row!.id, views[2], slides.length);
         // every other item has reviews (and the one whose description must be sanitised): one
         // with three pictures, one by a member without a name
         if ((i + j) % 2 === 1 && !unsafe) return;
         REVIEWS.forEach(([score, content, withPictures], r) => {
-          const pictures = withPictures ? [pic(k), pic(k + 1), pic(k + 2)].join(',') : '';
+          const pictures = withPictures ? [views[1], views[2], inside].join(',') : '';
           review.run(id, reviewers[r], score, content, pictures, now - (++k) * 3600_000);
         });
       });

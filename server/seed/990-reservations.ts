@@ -1,17 +1,18 @@
 // The reservation orders' demo data: the demo member holds a valid member card and reservations in
 // every state over two pages of the list, and one item of the trading area costs silver coins only,
 // so that ordering it is paid in full at once. The orders are written as they stand after their
-// story, and the silver each took is in the member's coin ledger: taken when it was made (given to
-// the member just before, as earlier shopping earned it), given back when it was cancelled, refused
-// or refunded, and the silver a used one earned credited; so giving it back later is exact.
+// story, and the silver each took is in the member's coin ledger: taken from the member's coins when
+// it was made (what they lacked earned just before), given back when it was cancelled, refused or
+// refunded, and the silver a used one earned credited; so giving it back later is exact.
 import type { DB } from '../db/index.ts';
 import { createCard, yearAfter } from '../lib/member-cards.ts';
 import { createOlderOrder } from '../lib/older-orders.ts';
-import { creditCoins, debitCoins } from '../lib/coins.ts';
+import { coinsOf, creditCoins, debitCoins } from '../lib/coins.ts';
 import { COIN_LINES, GIVE_BACK, giveBackCoins, RESERVE_KIND } from '../lib/reservations.ts';
 import { DEMO_PHONE } from './010-members.ts';
 import { earnCoins } from './840-older-mall-orders.ts';
 import type { SeedContext } from './index.ts';
+import { CATE_PALETTES, writeOfferPictures } from './trading-art.ts';
 
 export const SILVER_ONLY_ITEM = '到店体验茶席（银币兑换）';
 const SILVER_ONLY_SHOP = '澄禾茶酒坊';
@@ -24,7 +25,7 @@ const GAVE_BACK: Record<string, string> = { '3/0': GIVE_BACK.cancel, '-1/0': GIV
 function replayCoins(db: DB, userId: number, o: { nums: number; silver: number; return_silver: number; status: number; check: number; at: number }): void {
   const silver = o.nums * o.silver;
   if (silver > 0) {
-    earnCoins(db, userId, 'silver', silver, o.at);
+    earnCoins(db, userId, 'silver', silver - coinsOf(db, userId, 'silver'), o.at);
     if (!debitCoins(db, userId, 'silver', silver, { description: COIN_LINES.silver, at: o.at })) throw new Error('seeded silver not held');
   }
   const why = GAVE_BACK[`${o.status}/${o.check}`];
@@ -41,17 +42,19 @@ export const DEMO_STATES: Array<[number, number, number]> = [
 
 interface Item { id: number; price_fen: number; silver: number; return_silver: number }
 
-function silverOnlyItem(db: DB, now: number): void {
-  const shop = db.prepare('SELECT id, sh_photo FROM shops WHERE sh_name = ?').get(SILVER_ONLY_SHOP) as { id: number; sh_photo: string } | undefined;
+function silverOnlyItem(db: DB, uploadDir: string, now: number): void {
+  const shop = db.prepare('SELECT id FROM shops WHERE sh_name = ?').get(SILVER_ONLY_SHOP) as { id: number } | undefined;
   if (!shop) return;
-  db.prepare('INSERT INTO reserve_goods (shop_id, name, img, price_fen, silver, return_silver, star, detail, sort, created_at) VALUES (?, ?, ?, 0, 30, 0, 5, ?, 99, ?)').run(
-    shop.id, SILVER_ONLY_ITEM, shop.sh_photo, '<p>持卡会员凭银币到店体验一次茶席。</p>', now,
-  );
+  const views = writeOfferPictures(uploadDir, 'offer-silver-only', SILVER_ONLY_ITEM, 5, CATE_PALETTES[5]);
+  const id = db.prepare('INSERT INTO reserve_goods (shop_id, name, img, price_fen, silver, return_silver, star, detail, sort, created_at) VALUES (?, ?, ?, 0, 30, 0, 5, ?, 99, ?)').run(
+    shop.id, SILVER_ONLY_ITEM, views[0], '<p>持卡会员凭银币到店体验一次茶席。</p>', now,
+  ).lastInsertRowid;
+  views.forEach((view, s) => db.prepare('INSERT INTO reserve_goods_photos (reserve_id, path, sort) VALUES (?, ?, ?)').run(id, view, s));
 }
 
-export function seed({ db }: SeedContext): void {
+export function seed({ db, uploadDir }: SeedContext): void {
   const now = Date.now();
-  silverOnlyItem(db, now);
+  silverOnlyItem(db, uploadDir, now);
   const demo = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_PHONE) as { id: number } | undefined;
   if (!demo) return;
   const opened = now - 30 * 24 * HOUR;

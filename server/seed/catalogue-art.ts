@@ -67,7 +67,11 @@ export const GOODS_VIEWS = 3;
  * its shadow; view 1: the item close up on a round stand; view 2: the item on a table by a wall.
  */
 export function goodsPicture(name: string, kind: Shape, p: Palette, view = 0): string {
-  const item = itemDrawing(name, kind, p);
+  return framedPicture(itemDrawing(name, kind, p), p, view);
+}
+
+/** a drawing of a 200 x 200 box in the views of a goods picture (see `goodsPicture`) */
+export function framedPicture(item: string, p: Palette, view = 0): string {
   const open = '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">';
   if (view === 1) {
     return `${open}

@@ -18,8 +18,8 @@ export function mix(a: string, b: string, t: number): string {
   const ch = (s: number) => Math.round(((x >> s) & 255) * (1 - t) + ((y >> s) & 255) * t);
   return '#' + [16, 8, 0].map((s) => ch(s).toString(16).padStart(2, '0')).join('');
 }
-const light = (c: string, t = 0.55) => mix(c, '#ffffff', t);
-const dark = (c: string, t = 0.35) => mix(c, '#000000', t);
+export const light = (c: string, t = 0.55) => mix(c, '#ffffff', t);
+export const dark = (c: string, t = 0.35) => mix(c, '#000000', t);
 
 const SILVER = '#c9ced6';
 const GOLD = '#e2b857';
@@ -91,7 +91,7 @@ function box(x: number, y: number, w: number, h: number, depth: number, front: s
 }
 
 /** a tea leaf pointing up-right */
-const leaf = (x: number, y: number, s: number, color: string) =>
+export const leaf = (x: number, y: number, s: number, color: string) =>
   `<path d="M${x} ${y} q${8 * s} ${-16 * s} ${22 * s} ${-18 * s} q${-2 * s} ${14 * s} ${-22 * s} ${18 * s}z" fill="${color}"/><path d="M${x} ${y} l${18 * s} ${-15 * s}" stroke="#fff" stroke-width="${0.8 * s}" opacity=".6"/>`;
 
 /** a phone standing or lying as drawn */
