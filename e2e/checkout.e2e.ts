@@ -81,33 +81,33 @@ test('a spec into the cart, counts changed, a two-shop checkout paid once with o
   const washer = cart.locator('.cart-line', { hasText: '冬季玻璃水' });
   await cloths.locator('.cart-line-body').click();
   await washer.locator('.cart-line-body').click();
-  assert.equal(await cart.locator('.cart-total').innerText(), '合计：￥30.80');
+  assert.equal(await cart.locator('.cart-total').innerText(), '合计：￥26.00');
   await cloths.locator('.van-stepper__plus').click();
   await toast(page, '修改成功');
-  await cart.locator('.cart-total', { hasText: '￥43.70' }).waitFor();
+  await cart.locator('.cart-total', { hasText: '￥37.00' }).waitFor();
   await cloths.locator('.van-stepper__minus').click();
-  await cart.locator('.cart-total', { hasText: '￥30.80' }).waitFor();
+  await cart.locator('.cart-total', { hasText: '￥26.00' }).waitFor();
   await cart.locator('.cart-checkout', { hasText: '去结算（2）' }).click();
 
   // the confirmation: two shops, the default address, each shop's postage
   const confirm = await windowFrame(page, CONFIRM);
   await confirm.locator('.queren-shop').nth(1).waitFor();
   assert.match(await confirm.locator('.address-who').innerText(), /张澄禾/);
-  assert.deepEqual(await confirm.locator('.shop-total').allInnerTexts(), ['合计: ￥30.80元 (含运费:5.00)', '合计: ￥11.00元 (含运费:6.00)']);
-  assert.equal(await confirm.locator('.queren-total').innerText(), '合计: ￥41.80');
+  assert.deepEqual(await confirm.locator('.shop-total').allInnerTexts(), ['合计: ￥27.00元 (含运费:5.00)', '合计: ￥10.00元 (含运费:6.00)']);
+  assert.equal(await confirm.locator('.queren-total').innerText(), '合计: ￥37.00');
 
   // "立即下单" twice, then again after coming back from the pay page: one purchase
   await confirm.locator('.queren-order').dispatchEvent('click');
   await confirm.locator('.queren-order').dispatchEvent('click');
   const pay = await windowFrame(page, PAY);
-  await pay.locator('.amount', { hasText: '￥41.80' }).waitFor();
+  await pay.locator('.amount', { hasText: '￥37.00' }).waitFor();
   await back(page);
   await waitWindows(page, (w) => !w.some((x) => x.id === PAY && x.shown));
   await confirm.locator('.queren-order').click();
   const again = await windowFrame(page, PAY);
-  await again.locator('.amount', { hasText: '￥41.80' }).waitFor();
+  await again.locator('.amount', { hasText: '￥37.00' }).waitFor();
   const made = orders();
-  assert.deepEqual(made.map((o) => [o.state, o.pay_fen, o.consignee]), [[0, 3080, '张澄禾'], [0, 1100, '张澄禾']]);
+  assert.deepEqual(made.map((o) => [o.state, o.pay_fen, o.consignee]), [[0, 2700, '张澄禾'], [0, 1000, '张澄禾']]);
   assert.equal(new Set(made.map((o) => o.payment_id)).size, 1);
 
   // pay through the payment sheet: both orders paid, the success page shown
@@ -119,7 +119,7 @@ test('a spec into the cart, counts changed, a two-shop checkout paid once with o
   await (await windowFrame(page, SUCCESS)).locator('text=你已支付成功').waitFor();
   assert.deepEqual(orders().map((o) => o.state), [1, 1]);
   const payment = suite.db.prepare('SELECT status, amount_fen FROM payments WHERE id = ?').get(made[0].payment_id);
-  assert.deepEqual(payment, { status: 'paid', amount_fen: 4180 });
+  assert.deepEqual(payment, { status: 'paid', amount_fen: 3700 });
   // the ordered lines left the cart; the dress stays
   const left = suite.db.prepare('SELECT COUNT(*) AS n FROM cart_lines WHERE user_id = ?').get(suite.demoId);
   assert.deepEqual(left, { n: 1 });

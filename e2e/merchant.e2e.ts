@@ -131,6 +131,12 @@ test('the merchant dispatches, agrees to a refund and settles ￥12.50 + ￥7.25
   await otherList.locator('.settle-row').first().waitFor();
 
   const settle = await tapTo(page, office, '.settle', FORWARD);
+  // every order ticked comes to what "可提取货款" shows, the order of the refused settlement among them
+  await settle.locator('.settle-row').first().waitFor();
+  assert.ok(await settle.locator('.settle-row', { hasText: '￥' + (FEN.refused / 100).toFixed(2) }).count());
+  await settle.locator('.tick-all').check();
+  assert.equal(await settle.locator('.total').innerText(), '￥' + Number(availableBefore).toFixed(2));
+  await settle.locator('.tick-all').uncheck();
   const tick = (frame: Frame, money: string) => frame.locator('.settle-row', { hasText: '￥' + money }).locator('.tick').check();
   await tick(settle, '12.50');
   await tick(settle, '7.25');

@@ -90,7 +90,7 @@ test('an order over two shops is paid one shop at a time from the detail, dispat
   await press(list, 1, cloths, '立即支付');
   const detail = await windowFrame(page, DETAIL);
   const shown = (await detail.locator('.detail-amount').innerText()).replace('￥', '');
-  assert.equal(shown, '30.80');
+  assert.equal(shown, '27.00');
   await detail.locator('.order-button', { hasText: '立即支付' }).click();
   const pay = await windowFrame(page, PAY);
   await pay.locator('.amount', { hasText: '￥' + shown }).waitFor();
@@ -101,7 +101,7 @@ test('an order over two shops is paid one shop at a time from the detail, dispat
   await waitWindows(page, (w) => w.some((x) => x.id === SUCCESS && x.shown));
   assert.deepEqual([order(cloths).state, order(washer).state], [1, 0]);
   const paid = suite.db.prepare("SELECT amount_fen FROM payments WHERE id = ? AND status = 'paid'").get(order(cloths).payment_id) as { amount_fen: number };
-  assert.equal(paid.amount_fen, 3080);
+  assert.equal(paid.amount_fen, 2700);
 
   // the merchant dispatches: an empty number is refused, a second dispatch too
   const merchant = merchantOf(cloths);

@@ -72,6 +72,18 @@ describe('paying an unpaid order', () => {
     expect(d.bridge.win(PAY)!.extras).toEqual({ payMoney: '33.50', payOpa_id: '41' });
   });
 
+  it('opens a fresh pay page, never one of another order that a back swipe left hidden', async () => {
+    const d = await detail({ ...unpaid, opa_id: 41 }, {
+      windows: [{ id: LIST }, { id: PAY }],
+      before: (b) => {
+        b.win(PAY)!.extras = { payMoney: '99.00', payOpa_id: '40' };
+        b.win(PAY)!.shown = false;
+      },
+    });
+    await d.tap('立即支付');
+    expect(d.bridge.win(PAY)!.extras).toEqual({ payMoney: '33.50', payOpa_id: '41' });
+  });
+
   it('asks for a payment of its own first, once however often it is tapped', async () => {
     const slow = deferred();
     const d = await detail(unpaid, { replies: { '/index/Order/initorder': () => slow.spec() } });

@@ -6,6 +6,7 @@ const SELF = 'mall/goods-page-queren.html';
 const CONFIRM = '/index/Order/confirm';
 const ORDER = '/index/Order/initorder';
 const PAY = 'core/a-good-zhifu.html';
+const READDRESS = '/index/Order/readdress';
 
 const CONSIGN = { uc_id: 5, uc_consignee: '张澄禾', uc_phone: '13800138000', uc_province: '河南省', uc_city: '郑州市', uc_county: '金水区', uc_location: '花园路88号' };
 const shopBlock = (shopId: number, postagePrice: unknown, totalPrice = '30.80') => ({
@@ -21,7 +22,7 @@ async function queren(options: MountOptions = {}) {
     stored: { token: 'tk' },
     extras: BUY_NOW,
     ...options,
-    replies: { [CONFIRM]: PREVIEW, [ORDER]: { code: '1', msg: '下单成功', data: { pay_money: '41.80', opa_id: 88 } }, ...options.replies },
+    replies: { [CONFIRM]: PREVIEW, [ORDER]: { code: '1', msg: '下单成功', data: { pay_money: '41.80', opa_id: 88, o_ids: [301, 302] } }, ...options.replies },
   });
   const order = async () => {
     await m.wrapper.get('.queren-order').trigger('click');
@@ -43,6 +44,46 @@ describe('order confirmation', () => {
     await q.order();
     expect(q.bridge.sent(ORDER)[0].fields).toEqual({ ...fields, ucId: '5' });
     expect(q.payOpens()).toEqual([expect.objectContaining({ fresh: true, swipe: 'hide', show: { animation: 'pop-in' }, extras: { payMoney: '41.80', payOpa_id: '88' } })]);
+  });
+
+  /** the page reloaded by the address book: the same extras and stored values, a new default address */
+  async function reloaded(first: Awaited<ReturnType<typeof queren>>, extras: Record<string, unknown>, ucId: number, replies: MountOptions['replies'] = {}) {
+    const stored = Object.fromEntries(first.bridge.storage.data);
+    return queren({ extras, stored, replies: { [CONFIRM]: { code: '1', data: { ...PREVIEW.data, consign: { ...CONSIGN, uc_id: ucId } } }, ...replies } });
+  }
+
+  it.each([
+    ['buy now', BUY_NOW],
+    ['the cart', FROM_CART],
+  ])('from %s, after a reload with a new default address, pays the order made before, sent to that address', async (_from, extras) => {
+    const first = await queren({ extras });
+    await first.order();
+    const again = await reloaded(first, extras, 6, { [READDRESS]: { code: '1', msg: '修改成功' } });
+    await again.order();
+    expect(again.bridge.sent(ORDER)).toEqual([]);
+    expect(again.bridge.sent(READDRESS).map((r) => r.fields)).toEqual([{ o_ids: '301,302', ucId: '6' }]);
+    expect(again.payOpens().map((o) => o.extras)).toEqual([{ payMoney: '41.80', payOpa_id: '88' }]);
+  });
+
+  it('orders anew after a reload when the order made before was paid meanwhile, and keeps other extras\' orders apart', async () => {
+    const first = await queren();
+    await first.order();
+    const other = await reloaded(first, { skuid: 32, num: '1', carttype: 1 }, 5);
+    await other.order();
+    expect([other.bridge.sent(READDRESS), other.bridge.sent(ORDER)].map((s) => s.length)).toEqual([0, 1]);
+    const paid = await reloaded(first, BUY_NOW, 5, { [READDRESS]: { code: 0, msg: '订单已支付或已取消' } });
+    await paid.order();
+    expect(paid.bridge.toasts()).toEqual(['订单已支付或已取消']);
+    expect(paid.bridge.sent(ORDER)).toHaveLength(1);
+  });
+
+  it('a failed address change after a reload orders nothing and opens nothing', async () => {
+    const first = await queren();
+    await first.order();
+    const again = await reloaded(first, BUY_NOW, 6, { [READDRESS]: FAIL });
+    await again.order();
+    expect(again.bridge.toasts()).toEqual(['网络异常，请稍后再试！']);
+    expect([again.bridge.sent(ORDER), again.payOpens()].map((s) => s.length)).toEqual([0, 0]);
   });
 
   it('shows each shop\'s card with its postage, 0 where it is empty or zero, and the amount to pay', async () => {

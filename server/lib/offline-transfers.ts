@@ -5,7 +5,7 @@
 import type { DB } from '../db/index.ts';
 import { yuan } from './money.ts';
 import { unpayable } from './older-order-pay.ts';
-import { markOlderOrderPaid, olderKindTitle, olderOrderByNumber, olderOrderOf, setOfflineReview } from './older-orders.ts';
+import { markOlderOrderPaid, olderKindTitle, olderOrderByNumber, olderOrderOf, olderOrderRefusal, setOfflineReview } from './older-orders.ts';
 import { dateTime } from './wallet.ts';
 
 export const MAX_VOUCHERS = 3;
@@ -87,10 +87,12 @@ export function reviewTransfer(db: DB, orderNumber: string, approve: boolean, no
     const waiting = db.prepare("SELECT id FROM offline_transfers WHERE order_number = ? AND status = 'review'").get(orderNumber) as { id: number } | undefined;
     if (!waiting) return '没有待审核的转账';
     const order = olderOrderByNumber(db, orderNumber);
-    // an order paid meanwhile another way: the transfer cannot pay it again
-    const paid = approve && order?.status === 'unpaid' && markOlderOrderPaid(db, orderNumber, 'offline', now);
-    if (!approve && order?.status === 'unpaid') setOfflineReview(db, orderNumber, false);
+    // an order paid meanwhile another way: the transfer cannot pay it again; one whose coins the
+    // member no longer holds goes back to unpaid
+    const refusal = approve && order?.status === 'unpaid' ? olderOrderRefusal(db, order) : null;
+    const paid = approve && !refusal && order?.status === 'unpaid' && markOlderOrderPaid(db, orderNumber, 'offline', now);
+    if ((!approve || refusal) && order?.status === 'unpaid') setOfflineReview(db, orderNumber, false);
     db.prepare('UPDATE offline_transfers SET status = ?, reviewed_at = ? WHERE id = ?').run(paid ? 'approved' : 'refused', now, waiting.id);
-    return approve && !paid ? '订单已支付或已取消，转账已退回' : null;
+    return approve && !paid ? `${refusal ?? '订单已支付或已取消'}，转账已退回` : null;
   })();
 }

@@ -11,7 +11,7 @@ import type { DB } from '../db/index.ts';
 import { yuan } from './money.ts';
 import { debitOlderBalance } from './older-balances.ts';
 import { shortOf } from './older-finance.ts';
-import { markOlderOrderPaid, olderKindTitle, olderOrderOf, type OlderOrder, type PaidBy } from './older-orders.ts';
+import { markOlderOrderPaid, olderKindTitle, olderOrderOf, olderOrderRefusal, type OlderOrder, type PaidBy } from './older-orders.ts';
 import type { ChannelOrder, PaymentRow } from './payments.ts';
 import { requirePassedCheck } from './paypwd-proof.ts';
 import { credit } from './wallet.ts';
@@ -56,7 +56,7 @@ export function payFromBalance(ctx: MemberContext, from: 'bonus' | 'balance', or
   const { db, user } = ctx;
   const why = db.transaction(() => {
     const order = olderOrderOf(db, user.id, orderNumber);
-    const not = unpayable(order);
+    const not = unpayable(order) ?? olderOrderRefusal(db, order!);
     if (not) return not;
     if (!debitOlderBalance(db, user, from, order!.pay_fen, olderKindTitle(order!.kind), ctx.now())) return shortOf(from);
     // read and paid in this one transaction: it cannot have changed in between
@@ -80,7 +80,7 @@ export function providerPaymentOf(ctx: RequestContext, order: OlderOrder): Payme
  */
 export function channelOrderOf(ctx: MemberContext, orderNumber: string, channel: 'alipay' | 'wxpay'): Reply {
   const order = olderOrderOf(ctx.db, ctx.user.id, orderNumber);
-  const not = unpayable(order);
+  const not = unpayable(order) ?? olderOrderRefusal(ctx.db, order!);
   if (not) return fail(not);
   return { ...(ctx.payments.channelOrder(providerPaymentOf(ctx, order!), channel) satisfies ChannelOrder) };
 }

@@ -27,6 +27,8 @@ export interface OlderOrder {
 export interface OlderKind {
   /** what paying moves on, run once in the transaction that marks the order paid */
   paid(db: DB, order: OlderOrder): void;
+  /** why the member cannot pay the order now although the money is there (the coins it also costs), or null */
+  refusal?(db: DB, order: OlderOrder): string | null;
   /** what the member pays for, in payment subjects, ledger lines and transfer titles ("话费充值") */
   title?: string;
 }
@@ -43,6 +45,11 @@ export function registerOlderKind(kind: string, handler: OlderKind): void {
 /** the title of a kind; "订单支付" for a kind without one */
 export function olderKindTitle(kind: string): string {
   return kinds.get(kind)?.title || '订单支付';
+}
+
+/** why the member cannot pay the order now beside its money, or null (see `OlderKind.refusal`) */
+export function olderOrderRefusal(db: DB, order: OlderOrder): string | null {
+  return kinds.get(order.kind)?.refusal?.(db, order) ?? null;
 }
 
 /** a new unpaid order; its number is made here, unique and not guessable from another's */
@@ -80,11 +87,14 @@ export function olderOrderByRef(db: DB, kind: string, ref: string): OlderOrder |
 }
 
 /**
- * Pay an unpaid order once: true when this call paid it. The kind's handler runs in the same
- * transaction; call it inside the transaction that takes the money, so that both happen or neither.
+ * Pay an unpaid order once: true when this call paid it; false, and nothing changed, when it is
+ * not unpaid or its kind refuses it now. The kind's handler runs in the same transaction; call it
+ * inside the transaction that takes the money, so that both happen or neither.
  */
 export function markOlderOrderPaid(db: DB, orderNumber: string, by: PaidBy, now = Date.now()): boolean {
   return db.transaction(() => {
+    const unpaid = db.prepare("SELECT * FROM older_orders WHERE order_number = ? AND status = 'unpaid'").get(orderNumber) as OlderOrder | undefined;
+    if (!unpaid || olderOrderRefusal(db, unpaid)) return false;
     const changed = db
       .prepare("UPDATE older_orders SET status = 'paid', is_offline = 0, paid_by = ?, paid_at = ? WHERE order_number = ? AND status = 'unpaid'")
       .run(by, now, orderNumber).changes;

@@ -9,7 +9,7 @@ import type { DB } from '../db/index.ts';
 import type { PaymentProvider, PaymentRow } from './payments.ts';
 import { yuan } from './money.ts';
 import { randomDigits } from './security.ts';
-import { markPromotionBuyer } from './member-levels.ts';
+import { levelOf, markPromotionBuyer } from './member-levels.ts';
 
 /** the payment kind of mall orders (goods and reservations) */
 export const ORDER_PAYMENT_KIND = 'mall-order';
@@ -50,10 +50,13 @@ export function skusOfGoods(db: DB, goodsId: number): SkuRow[] {
   return db.prepare(SKU_SELECT + ' WHERE s.goods_id = ? ORDER BY s.id').all(goodsId) as SkuRow[];
 }
 
-/** store managers, partners and service providers pay the member price; everyone else the mall price */
+/**
+ * Every member of a level (澄禾会员 and above) pays the member price the goods page shows as
+ * theirs; an ordinary user pays the mall price.
+ */
 export function paysMemberPrice(user: Pick<UserRow, 'ua_level' | 'is_withdraw'> | null): boolean {
   if (!user) return false;
-  return (user.ua_level === 'manager' && Number(user.is_withdraw) === 1) || user.ua_level === 'partner' || user.ua_level === 'county';
+  return levelOf(user.ua_level, user.is_withdraw) !== 'general';
 }
 
 /** the unit price this member is charged for the SKU, in fen */
@@ -247,6 +250,27 @@ export function placeOrders(
       const link = db.prepare('UPDATE orders SET payment_id = ? WHERE id = ?');
       for (const id of ids) link.run(payment.id, id);
       return payInfo(payment, ids);
+    })();
+  } catch (e) {
+    if (e instanceof Refusal) return e.message;
+    throw e;
+  }
+}
+
+/**
+ * Send the member's own unpaid goods orders to another address, all of them or none: gives true,
+ * or the message why not (an order paid, cancelled or not the member's).
+ */
+export function readdressOrders(db: DB, userId: number, orderIds: number[], a: AddressSnapshot): true | string {
+  const move = db.prepare(
+    "UPDATE orders SET address_id = ?, consignee = ?, phone = ?, province = ?, city = ?, county = ?, location = ? WHERE id = ? AND user_id = ? AND state = 0 AND o_type = 'goods'",
+  );
+  try {
+    return db.transaction(() => {
+      for (const id of orderIds) {
+        if (move.run(a.id, a.consignee, a.phone, a.province, a.city, a.county, a.location, id, userId).changes !== 1) throw new Refusal('订单已支付或已取消');
+      }
+      return true as const;
     })();
   } catch (e) {
     if (e instanceof Refusal) return e.message;

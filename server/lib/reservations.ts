@@ -106,8 +106,8 @@ export function createReservation(db: DB, o: { userId: number; item: ReserveGood
   const pay = total - goldFen;
   const silver = o.nums * o.item.silver;
   return undoable(db, () => {
-    if (o.gold > 0 && !debitCoins(db, o.userId, 'gold', o.gold, { description: '预定商品金币抵扣', at: now })) return null;
-    if (silver > 0 && !debitCoins(db, o.userId, 'silver', silver, { description: '预定商品使用银币', at: now })) throw new Rollback();
+    if (o.gold > 0 && !debitCoins(db, o.userId, 'gold', o.gold, { description: COIN_LINES.gold, at: now })) return null;
+    if (silver > 0 && !debitCoins(db, o.userId, 'silver', silver, { description: COIN_LINES.silver, at: now })) throw new Rollback();
     const number = pay > 0 ? createOlderOrder(db, { userId: o.userId, kind: RESERVE_KIND, ref: '', payFen: pay, now, prefix: 'YD' }).order_number : ownNumber(db, now);
     const info = db
       .prepare(
@@ -144,11 +144,21 @@ export function ownReservation(db: DB, userId: number, id: number | null): Reser
   return db.prepare('SELECT * FROM reserve_orders WHERE id = ? AND user_id = ? AND deleted = 0').get(id, userId) as ReservationRow | undefined;
 }
 
-/** give back what the order took: the gold and the silver, and the money when `money` */
-function giveBack(db: DB, r: ReservationRow, why: string, money: boolean, now: number): void {
+/** what gives an order's coins back, as its ledger lines say */
+export const GIVE_BACK = { cancel: '取消预定', refund: '预定退款', refuse: '商家拒单' } as const;
+/** the coin-ledger lines of an order's coins */
+export const COIN_LINES = { gold: '预定商品金币抵扣', silver: '预定商品使用银币', earned: '预定消费获得银币' } as const;
+
+/** give back the coins the order took: the gold and the silver */
+export function giveBackCoins(db: DB, r: Pick<ReservationRow, 'user_id' | 'gold' | 'nums' | 'silver'>, why: string, now: number): void {
   if (r.gold > 0) creditCoins(db, r.user_id, 'gold', r.gold, { description: why + '退回金币', at: now });
   const silver = r.nums * r.silver;
   if (silver > 0) creditCoins(db, r.user_id, 'silver', silver, { description: why + '退回银币', at: now });
+}
+
+/** give back what the order took: the gold and the silver, and the money when `money` */
+function giveBack(db: DB, r: ReservationRow, why: string, money: boolean, now: number): void {
+  giveBackCoins(db, r, why, now);
   if (money && r.pay_fen > 0) credit(db, r.user_id, 'user', r.pay_fen, { description: why + '退款', at: now });
 }
 
@@ -161,7 +171,7 @@ export function cancelReservation(db: DB, r: ReservationRow, now = Date.now()): 
   return undoable(db, () => {
     if (r.pay_fen > 0 && !cancelOlderOrder(db, r.order_number)) return false;
     if (!move(db, r.id, 'r_status = 3', 'r_status = 0')) throw new Rollback();
-    giveBack(db, r, '取消预定', false, now);
+    giveBack(db, r, GIVE_BACK.cancel, false, now);
     return true;
   }, false);
 }
@@ -173,7 +183,7 @@ export function reviewRefund(db: DB, id: number, grant: boolean, now = Date.now(
   return db.transaction(() => {
     const r = reservationById(db, id);
     if (!r || !move(db, id, `r_check = ${grant ? 1 : -1}`, 'r_status = 1 AND r_check = 2')) return false;
-    if (grant) giveBack(db, r, '预定退款', true, now);
+    if (grant) giveBack(db, r, GIVE_BACK.refund, true, now);
     return true;
   })();
 }
@@ -183,7 +193,7 @@ export function refuseReservation(db: DB, id: number, now = Date.now()): boolean
   return db.transaction(() => {
     const r = reservationById(db, id);
     if (!r || !move(db, id, 'r_status = -1', 'r_status = 1 AND r_check IN (0, -1)')) return false;
-    giveBack(db, r, '商家拒单', true, now);
+    giveBack(db, r, GIVE_BACK.refuse, true, now);
     return true;
   })();
 }
@@ -193,7 +203,7 @@ export function useReservation(db: DB, r: ReservationRow, now = Date.now()): boo
   return db.transaction(() => {
     if (!move(db, r.id, 'r_status = 2', 'r_status = 1 AND r_check IN (0, -1)')) return false;
     const earned = r.nums * r.return_silver;
-    if (earned > 0) creditCoins(db, r.user_id, 'silver', earned, { description: '预定消费获得银币', at: now });
+    if (earned > 0) creditCoins(db, r.user_id, 'silver', earned, { description: COIN_LINES.earned, at: now });
     return true;
   })();
 }

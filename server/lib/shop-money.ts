@@ -7,16 +7,20 @@
 // - a settlement takes ticked settleable orders of the merchant's own shop, each once, for the
 //   sum of their money, which the merchant sends and the stand-in checks: the orders move to
 //   "waiting for review" and the money leaves the balance in one transaction (`settleOrders`);
-// - the reviewer pays it out (the orders are settled) or refuses it (the money goes back);
+// - the reviewer pays it out (the orders are settled) or refuses it (the money goes back and the
+//   orders are settleable again, so that what is available is always what the orders settle);
 // - a finished refund request pays the buyer once (`refundFinishedSales`) and takes the refund
-//   back from a balance that already holds the order's money.
+//   back from the merchant whenever the order's money was released: from the "shop" balance while
+//   the order is settleable or settled (a settled order's refund may leave a debt, which later money
+//   pays off), and, while it is in a settlement under review, by taking the order out of that
+//   settlement first. Buyers' refunds and merchants' money together never exceed what was paid.
 // The figures of the back office: "frozen" is the money of paid orders not settleable yet and of
 // settlements under review; "available" is the "shop" balance; "total" adds what was settled.
 import { fail, field, idField, ok, type MemberContext, type Reply } from '../api.ts';
 import type { DB } from '../db/index.ts';
 import { ownCard, type BankCardRow } from './bank-cards.ts';
 import { parseYuan, yuan } from './money.ts';
-import { balanceOf, credit, debit } from './wallet.ts';
+import { balanceOf, chargeBack, credit, debit } from './wallet.ts';
 
 /** the after-sales period after receipt, during which an order's money stays frozen */
 export const SETTLE_AFTER_MS = 7 * 24 * 3600 * 1000;
@@ -99,7 +103,7 @@ export interface SettleableOrder {
 /** the shop's orders that a settlement may take now, newest first */
 export function settleableOrders(db: DB, shopId: number): SettleableOrder[] {
   return db
-    .prepare(`SELECT o.id, o.order_no, ${SHOP_FEN_SQL} AS fen FROM orders o WHERE o.shop_id = ? AND o.withdraw_state = 1 AND NOT ${OPEN_SALE_SQL} ORDER BY o.id DESC`)
+    .prepare(`SELECT o.id, o.order_no, ${SHOP_FEN_SQL} AS fen FROM orders o WHERE o.shop_id = ? AND o.withdraw_state = 1 AND NOT ${OPEN_SALE_SQL} AND ${SHOP_FEN_SQL} > 0 ORDER BY o.id DESC`)
     .all(shopId) as SettleableOrder[];
 }
 
@@ -191,8 +195,8 @@ export function pendingSettlements(db: DB) {
 
 /**
  * The reviewer's decision on a settlement under review: paid out (its orders are settled) or
- * refused (its orders are marked so and the money goes back to the "shop" balance). False when no
- * such settlement waits.
+ * refused (the money goes back to the "shop" balance and its orders are settleable again, no
+ * longer held by it). False when no such settlement waits.
  */
 export function reviewSettlement(db: DB, withdrawalId: number, approve: boolean, now = Date.now()): boolean {
   return db.transaction(() => {
@@ -201,17 +205,43 @@ export function reviewSettlement(db: DB, withdrawalId: number, approve: boolean,
       | undefined;
     if (!w || !db.prepare('SELECT 1 FROM settlement_orders WHERE withdrawal_id = ?').get(w.id)) return false;
     if (db.prepare("UPDATE withdrawals SET status = ? WHERE id = ? AND status = 'applied'").run(approve ? 'paid' : 'refused', w.id).changes !== 1) return false;
-    db.prepare('UPDATE orders SET withdraw_state = ? WHERE withdraw_state = 2 AND id IN (SELECT order_id FROM settlement_orders WHERE withdrawal_id = ?)').run(approve ? 3 : 4, w.id);
-    if (!approve) credit(db, w.user_id, 'shop', w.amount_fen, { description: '货款结算未通过，货款退回', at: now });
+    const held = 'id IN (SELECT order_id FROM settlement_orders WHERE withdrawal_id = ?)';
+    if (approve) {
+      db.prepare(`UPDATE orders SET withdraw_state = ${WITHDRAW_STATE.settled} WHERE withdraw_state = ${WITHDRAW_STATE.reviewing} AND ${held}`).run(w.id);
+      return true;
+    }
+    db.prepare(`UPDATE orders SET withdraw_state = ${WITHDRAW_STATE.settleable} WHERE withdraw_state = ${WITHDRAW_STATE.reviewing} AND ${held}`).run(w.id);
+    db.prepare('DELETE FROM settlement_orders WHERE withdrawal_id = ?').run(w.id);
+    credit(db, w.user_id, 'shop', w.amount_fen, { description: '货款结算未通过，货款退回', at: now });
     return true;
   })();
 }
 
 /**
+ * Take an order out of the settlement under review that holds it: the settlement shrinks by the
+ * order's amount (refused when nothing is left of it), the amount goes back to the "shop" balance
+ * and the order is settleable again.
+ */
+function takeOutOfSettlement(db: DB, order: { id: number; order_no: string; owner: number | null }, now: number): void {
+  const line = db
+    .prepare("SELECT so.withdrawal_id, so.amount_fen, w.user_id FROM settlement_orders so JOIN withdrawals w ON w.id = so.withdrawal_id WHERE so.order_id = ? AND w.status = 'applied'")
+    .get(order.id) as { withdrawal_id: number; amount_fen: number; user_id: number } | undefined;
+  if (!line) return;
+  db.prepare('DELETE FROM settlement_orders WHERE order_id = ?').run(order.id);
+  if (db.prepare('SELECT 1 FROM settlement_orders WHERE withdrawal_id = ?').get(line.withdrawal_id)) {
+    db.prepare('UPDATE withdrawals SET amount_fen = amount_fen - ?, payout_fen = payout_fen - ? WHERE id = ?').run(line.amount_fen, line.amount_fen, line.withdrawal_id);
+  } else {
+    db.prepare("UPDATE withdrawals SET status = 'refused' WHERE id = ?").run(line.withdrawal_id);
+  }
+  db.prepare(`UPDATE orders SET withdraw_state = ${WITHDRAW_STATE.settleable} WHERE id = ?`).run(order.id);
+  credit(db, line.user_id, 'shop', line.amount_fen, { description: `订单${order.order_no}退款，移出结算`, at: now });
+}
+
+/**
  * Pay the buyer the refunds of the order's finished refund requests that have not been paid yet,
- * each once (the goods line's amount, never more than is left of what was paid). A refund of an
- * order whose money is already in the merchant's balance takes it back from there. Gives the fen
- * refunded now.
+ * each once (the goods line's amount, never more than is left of what was paid), and take each
+ * from the merchant as far as the order's money was released to the merchant (see the top of this
+ * file). Gives the fen refunded now.
  */
 export function refundFinishedSales(db: DB, orderId: number, now: number): number {
   return db.transaction(() => {
@@ -234,11 +264,21 @@ export function refundFinishedSales(db: DB, orderId: number, now: number): numbe
       const info = db.prepare('INSERT OR IGNORE INTO order_refunds (order_id, after_sale_id, user_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)').run(order.id, sale.id, order.user_id, fen, now);
       if (info.changes !== 1) continue;
       credit(db, order.user_id, 'user', fen, { description: `订单${order.order_no}退款`, at: now });
-      if (order.withdraw_state === WITHDRAW_STATE.settleable && order.owner != null) {
-        debit(db, order.owner, 'shop', fen, { description: `订单${order.order_no}退款，扣回货款`, at: now });
-      }
       refunded += fen;
     }
+    if (refunded > 0 && order.owner != null) takeBack(db, { ...order, owner: order.owner }, refunded, now);
     return refunded;
   })();
+}
+
+/** take a refund from the merchant, by where the order's money stands */
+function takeBack(db: DB, order: { id: number; order_no: string; owner: number; withdraw_state: number }, fen: number, now: number): void {
+  // not released yet: the order's money is what was paid less the refunds, so nothing left the platform
+  if (order.withdraw_state === WITHDRAW_STATE.none) return;
+  if (order.withdraw_state === WITHDRAW_STATE.reviewing) takeOutOfSettlement(db, order, now);
+  chargeBack(db, order.owner, fen, { description: `订单${order.order_no}退款，扣回货款`, at: now });
+  // an order refunded in full has nothing left to settle
+  if (order.withdraw_state !== WITHDRAW_STATE.settled && shopFenOf(db, order.id) <= 0) {
+    db.prepare(`UPDATE orders SET withdraw_state = ${WITHDRAW_STATE.none} WHERE id = ? AND withdraw_state = ${WITHDRAW_STATE.settleable}`).run(order.id);
+  }
 }

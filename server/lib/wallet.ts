@@ -1,7 +1,9 @@
 // The member's balances and the money ledger. Three balances, by `mold`: "user" (the member's own
 // wallet, users.balance_fen), "agent" (promotion income, only for agents) and "shop" (a merchant's
 // money, only for merchants). Every change of a balance writes its ledger line in the same
-// transaction; a debit is conditional, so a balance never goes below zero.
+// transaction; a debit is conditional, so a balance never goes below zero. The one exception is
+// `chargeBack` of a merchant's "shop" money: a refund of money already settled is taken back
+// whatever the balance holds, and the debt is paid off by the shop's later money.
 //
 // Other parts of the backend move money through `credit` and `debit`:
 //
@@ -93,6 +95,20 @@ export function debit(db: DB, userId: number, mold: Mold, fen: number, line: Led
     if (changed !== 1) return false;
     addLedgerLine(db, userId, mold, SYMBOL.expense, fen, line);
     return true;
+  })();
+}
+
+/**
+ * take a merchant's money back from the "shop" balance, with an expense line, even when the
+ * balance holds less: it then stands below zero until later credits pay the debt off
+ */
+export function chargeBack(db: DB, userId: number, fen: number, line: LedgerLine): void {
+  positive(fen);
+  db.transaction(() => {
+    db.prepare(
+      "INSERT INTO member_balances (user_id, mold, balance_fen) VALUES (?, 'shop', ?) ON CONFLICT (user_id, mold) DO UPDATE SET balance_fen = balance_fen + excluded.balance_fen",
+    ).run(userId, -fen);
+    addLedgerLine(db, userId, 'shop', SYMBOL.expense, fen, line);
   })();
 }
 

@@ -7,6 +7,9 @@ import { createCard, yearAfter } from '../lib/member-cards.ts';
 import { markOlderOrderPaid, olderOrderByNumber } from '../lib/older-orders.ts';
 import { balanceOf } from '../lib/wallet.ts';
 import { operatorToken } from './Operator.ts';
+import { issueToken } from '../api.ts';
+import { randomToken } from '../lib/security.ts';
+import { COIN_LINES } from '../lib/reservations.ts';
 
 const PRICE_FEN = 10000;
 
@@ -172,5 +175,40 @@ describe('the seeded reservations', () => {
     // the rebuilt goods table kept the photos and reviews of the trading area
     expect((b.db.prepare('SELECT COUNT(*) AS n FROM reserve_goods_photos').get() as { n: number }).n).toBeGreaterThan(0);
     expect((b.db.prepare('SELECT COUNT(*) AS n FROM reserve_reviews').get() as { n: number }).n).toBeGreaterThan(0);
+  });
+
+  it('record in the coin ledger the silver each took, so that cancelling an unpaid one gives back exactly that', async () => {
+    const b = await testBackend({ seed: true });
+    const demo = (b.db.prepare("SELECT id FROM users WHERE phone = '13800138000'").get() as { id: number }).id;
+    const ledger = () => (b.db.prepare("SELECT COALESCE(SUM(symbol * number), 0) AS n FROM coin_log WHERE user_id = ? AND coin = 'silver'").get(demo) as { n: number }).n;
+    const taken = (b.db.prepare('SELECT COALESCE(SUM(number), 0) AS n FROM coin_log WHERE user_id = ? AND coin = ? AND symbol = -1 AND description = ?').get(demo, 'silver', COIN_LINES.silver) as { n: number }).n;
+    const held = (b.db.prepare('SELECT COALESCE(SUM(nums * silver), 0) AS n FROM reserve_orders WHERE user_id = ?').get(demo) as { n: number }).n;
+    expect(held).toBeGreaterThan(0);
+    expect(taken).toBe(held);
+    expect(coinsOf(b.db, demo, 'silver')).toBe(ledger());
+    const unpaid = b.db.prepare('SELECT id, nums * silver AS silver FROM reserve_orders WHERE user_id = ? AND r_status = 0 AND silver > 0 ORDER BY id LIMIT 1').get(demo) as { id: number; silver: number };
+    const before = coinsOf(b.db, demo, 'silver');
+    const token = randomToken();
+    issueToken(b.services, demo, token);
+    expect(await b.call('/index/goods/cannelOrder', { r_id: unpaid.id }, { token })).toMatchObject({ code: '1' });
+    expect(coinsOf(b.db, demo, 'silver') - before).toBe(unpaid.silver);
+    expect(coinsOf(b.db, demo, 'silver')).toBe(ledger());
+  });
+
+  it('and the older orders leave every coin count equal to its ledger, with the silver of the paid ones taken', async () => {
+    const b = await testBackend({ seed: true });
+    const demo = (b.db.prepare("SELECT id FROM users WHERE phone = '13800138000'").get() as { id: number }).id;
+    for (const coin of ['gold', 'silver'] as const) {
+      const sum = b.db.prepare('SELECT COALESCE(SUM(symbol * number), 0) AS n FROM coin_log WHERE user_id = ? AND coin = ?').get(demo, coin) as { n: number };
+      expect(coinsOf(b.db, demo, coin)).toBe(sum.n);
+    }
+    const paid = b.db.prepare("SELECT out_trade_no, silver FROM xx_orders WHERE user_id = ? AND state IN (1, 2, 3, -10) AND silver > 0 UNION ALL SELECT out_trade_no, silver FROM xs_orders WHERE user_id = ? AND status = 1 AND silver > 0").all(demo, demo) as { out_trade_no: string; silver: number }[];
+    expect(paid.length).toBeGreaterThan(5);
+    const takenFor = b.db.prepare("SELECT COALESCE(SUM(number), 0) AS n FROM coin_log WHERE user_id = ? AND coin = 'silver' AND symbol = -1 AND description = ?");
+    for (const o of paid) expect((takenFor.get(demo, `订单${o.out_trade_no}使用银币`) as { n: number }).n).toBe(o.silver);
+    const finished = b.db.prepare('SELECT out_trade_no, give_buyer_silver AS reward FROM xx_orders WHERE user_id = ? AND state = 3 AND give_buyer_silver > 0').all(demo) as { out_trade_no: string; reward: number }[];
+    const creditedFor = b.db.prepare("SELECT COALESCE(SUM(number), 0) AS n FROM coin_log WHERE user_id = ? AND coin = 'silver' AND symbol = 1 AND description = ?");
+    expect(finished.length).toBeGreaterThan(0);
+    for (const o of finished) expect((creditedFor.get(demo, `订单${o.out_trade_no}奖励银币`) as { n: number }).n).toBe(o.reward);
   });
 });

@@ -123,8 +123,8 @@ describe('cart', () => {
     const groups = data.list[0];
     expect(groups.map((g: any) => g.sh_name)).toEqual(['澄禾家居生活馆', '澄禾数码车品店']);
     expect(groups.map((g: any) => g.goods.map((l: any) => [l.goods_name, l.sku_name, l.goodsPrice, l.num]))).toEqual([
-      [[CLOTHS, '规格:5条装', '12.90', 2]],
-      [[WASHER, '规格:单瓶装', '5.00', 1]],
+      [[CLOTHS, '规格:5条装', '11.00', 2]],
+      [[WASHER, '规格:单瓶装', '4.00', 1]],
     ]);
   });
 
@@ -227,6 +227,25 @@ describe('orders', () => {
     expect([after.ua_level, after.is_withdraw]).toEqual(level);
   });
 
+  it('sends the unpaid orders of a confirmation to a new address, all or none, and never a paid or another member\'s order', async () => {
+    const s = await shop();
+    const { who, call, ids } = await cartBuyer(s);
+    const made = await call('/index/Order/initorder', { type: 'cart', skuId: '', num: '', ids, ucId: who.ucId });
+    const oIds = made.data.o_ids.join(',');
+    const moved = await call('/index/Consigne/save', { mold: 'user', consignee: '王五', phone: '13700001111', provinceId: '410000', cityId: '410100', countyId: '410102', location: '建设路9号' });
+    const other = await s.buyer();
+    expect(await s.as(other)('/index/Order/readdress', { o_ids: oIds, ucId: other.ucId })).toMatchObject({ code: 0, msg: '订单已支付或已取消' });
+    expect(await call('/index/Order/readdress', { o_ids: oIds, ucId: other.ucId })).toMatchObject({ code: 0, msg: '您还未设置收货地址！' });
+    expect(await call('/index/Order/readdress', { o_ids: oIds, ucId: moved.data.id })).toMatchObject({ code: '1' });
+    expect(s.orders(who.id).map((o) => [o.consignee, o.county, o.location, o.address_id])).toEqual([
+      ['王五', '中原区', '建设路9号', moved.data.id],
+      ['王五', '中原区', '建设路9号', moved.data.id],
+    ]);
+    await s.pay(who, made.data.opa_id);
+    expect(await call('/index/Order/readdress', { o_ids: oIds, ucId: who.ucId })).toMatchObject({ code: 0, msg: '订单已支付或已取消' });
+    expect(s.orders(who.id).map((o) => o.consignee)).toEqual(['王五', '王五']);
+  });
+
   it('refuses cart ids of another member and an address of another member', async () => {
     const s = await shop();
     const { who, ids } = await cartBuyer(s);
@@ -261,7 +280,7 @@ describe('orders', () => {
     expect(s.orders(who.id)).toEqual([]);
   });
 
-  it('charges store managers and above the member price, other members the mall price (postage free from 199.00)', async () => {
+  it('charges members of a level (澄禾会员 and above) the member price, ordinary users the mall price (postage free from 199.00)', async () => {
     const s = await shop();
     const dress = s.sku(DRESS, DRESS_TEN);
     const price = async (columns: Record<string, unknown>) => {
@@ -269,9 +288,26 @@ describe('orders', () => {
       return (await s.as(who)('/index/Order/initorder', { type: 'buyNow', skuId: dress.id, num: 1, ucId: who.ucId })).data.pay_money;
     };
     expect(await price({})).toBe('239.00');
-    expect(await price({ ua_level: 'manager', is_withdraw: 0 })).toBe('239.00');
+    expect(await price({ ua_level: 'manager', is_withdraw: 2 })).toBe('239.00');
+    expect(await price({ ua_level: 'manager', is_withdraw: 0 })).toBe('210.00');
     expect(await price({ ua_level: 'manager', is_withdraw: 1 })).toBe('210.00');
     expect(await price({ ua_level: 'partner' })).toBe('210.00');
+  });
+
+  it.each([
+    ['an ordinary user', {}, '239.00'],
+    ['a 澄禾会员', { ua_level: 'manager', is_withdraw: 0 }, '210.00'],
+  ])('shows %s in the cart and the confirmation exactly what the order charges', async (_who, columns, money) => {
+    const s = await shop();
+    const who = await s.buyer(columns);
+    const call = s.as(who);
+    const dress = s.sku(DRESS, DRESS_TEN);
+    await call('/index/Cart/add', { skuId: dress.id, num: 1 });
+    const line = (await call('/index/Cart/index')).data.list[0][0].goods[0];
+    const preview = (await call('/index/Order/confirm', { type: 'cart', skuId: '', num: '', ids: line.cartId + ',' })).data;
+    const order = (await call('/index/Order/initorder', { type: 'cart', skuId: '', num: '', ids: line.cartId + ',', ucId: who.ucId })).data;
+    expect([line.goodsPrice, preview.list[0].goodsList[0].goodsPrice, preview.payMoney, order.pay_money]).toEqual([money, money, money, money]);
+    expect(s.orders(who.id).map((o) => o.pay_fen)).toEqual([Math.round(Number(money) * 100)]);
   });
 
   it('reserves a SKU without address or postage, with a verification code, for the amount shown only', async () => {

@@ -1,10 +1,11 @@
 // The Order controller, purchase side: the order preview, the creation of orders and their
 // payment for every kind of purchase (buy now, from the cart, a reservation, paying an existing
-// order), and the cancellation of an unpaid order. Every request is tested again against stock
+// order), the address of unpaid orders made by a confirmation, and the cancellation of an unpaid
+// order. Every request is tested again against stock
 // and sale; the stand-in decides the prices; cart ids must still be the member's cart lines.
 import { fail, field, idField, ok, type MemberContext, type Routes, type Services } from '../api.ts';
 import {
-  cancelOrder, countOf, markOrdersPaid, MAX_RESERVE_COUNT, ORDER_PAYMENT_KIND, payOrder, placeOrders, planPurchase, previewOf, skuById, totalFen,
+  cancelOrder, countOf, markOrdersPaid, MAX_RESERVE_COUNT, ORDER_PAYMENT_KIND, payOrder, placeOrders, planPurchase, previewOf, readdressOrders, skuById, totalFen,
   type PurchaseLine, type ShopPart,
 } from '../lib/orders.ts';
 import { parseYuan } from '../lib/money.ts';
@@ -12,6 +13,14 @@ import { cartLines, idList } from './Cart.ts';
 import { addressOut, defaultConsign, ownAddress } from './Consigne.ts';
 
 type Kind = 'buyNow' | 'cart' | 'reserve';
+
+/** the member's own delivery address `ucId`, as an order keeps it, or null */
+function deliveryAddress(ctx: MemberContext) {
+  const row = ownAddress(ctx.db, ctx.user.id, idField(ctx, 'ucId'));
+  if (!row || row.mold !== 'user') return null;
+  const a = addressOut(row);
+  return { id: a.id, consignee: a.consignee, phone: a.phone, province: a.province, city: a.city, county: a.county, location: a.location };
+}
 
 /** the lines a request names, or the message why it names none that can be bought */
 function linesOf(ctx: MemberContext, kind: Kind): PurchaseLine[] | string {
@@ -61,10 +70,8 @@ export function register(routes: Routes, services: Services): void {
     if (!kind) return fail('订单类型不正确');
     let address = null;
     if (kind !== 'reserve') {
-      const row = ownAddress(ctx.db, ctx.user.id, idField(ctx, 'ucId'));
-      if (!row || row.mold !== 'user') return fail('您还未设置收货地址！');
-      const a = addressOut(row);
-      address = { id: a.id, consignee: a.consignee, phone: a.phone, province: a.province, city: a.city, county: a.county, location: a.location };
+      address = deliveryAddress(ctx);
+      if (!address) return fail('您还未设置收货地址！');
     }
     const parts = plan(ctx, kind);
     if (typeof parts === 'string') return fail(parts);
@@ -74,6 +81,16 @@ export function register(routes: Routes, services: Services): void {
     }
     const info = placeOrders(ctx, ctx.user, parts, { type: kind === 'reserve' ? 'reserve' : 'goods', address });
     return typeof info === 'string' ? fail(info) : ok(info, '下单成功');
+  });
+
+  // the confirmation's unpaid orders go to the address it shows now (the member changed the default)
+  routes.member('/index/Order/readdress', (ctx) => {
+    const ids = idList(field(ctx, 'o_ids'));
+    if (!ids) return fail('订单不存在');
+    const address = deliveryAddress(ctx);
+    if (!address) return fail('您还未设置收货地址！');
+    const done = readdressOrders(ctx.db, ctx.user.id, ids, address);
+    return done === true ? ok([], '修改成功') : fail(done);
   });
 
   // cancel an unpaid order ("取消订单")

@@ -31,7 +31,26 @@ async function merchantWorld() {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Operator-Token': setting(w.t.db, 'operator_token', () => 'x') },
       body: new URLSearchParams({ id: String(id), decision }),
     }).then((r) => r.json());
-  return { ...w, merchantId, buyerId, merchant, buyer, shopId, orderOf, available, card, passCheck, settle, withdrawState, review };
+  /** a balance as its ledger lines add up */
+  const ledger = (userId: number, mold: 'user' | 'shop') =>
+    (w.t.db.prepare('SELECT COALESCE(SUM(CASE symbol WHEN 0 THEN 0 WHEN -1 THEN -money_fen ELSE money_fen END), 0) AS fen FROM account_log WHERE user_id = ? AND mold = ?').get(userId, mold) as { fen: number }).fen;
+  /** the buyer asks a refund of the whole order and the merchant agrees */
+  const refund = async (id: number) => {
+    const goodsId = (w.t.db.prepare('SELECT goods_id FROM order_goods WHERE order_id = ?').get(id) as { goods_id: number }).goods_id;
+    expect(await buyer('/index/Order/aftersale', { step: 'apply', oId: id, goodsId, type: 'refund', mold: 3, reason: 3, explain: '破损', imgBase64: '' })).toMatchObject({ code: '1' });
+    expect(await merchant('/index/Saler/afterSale', { order_id: id, goods_id: goodsId, step: 'audit', audit: 1 })).toMatchObject({ code: '1' });
+  };
+  const settlementOf = (order: number) => (w.t.db.prepare('SELECT withdrawal_id FROM settlement_orders WHERE order_id = ?').get(order) as { withdrawal_id: number } | undefined)?.withdrawal_id;
+  const withdrawal = (id: number) => w.t.db.prepare('SELECT amount_fen, payout_fen, status FROM withdrawals WHERE id = ?').get(id);
+  /** what the shop's buyers paid, what they got back and what its merchant holds or was paid out */
+  const platform = () => {
+    const one = (sql: string, ...args: unknown[]) => (w.t.db.prepare(sql).get(...args) as { fen: number }).fen;
+    const paid = one('SELECT COALESCE(SUM(pay_fen), 0) AS fen FROM orders WHERE shop_id = ? AND paid_at IS NOT NULL AND withdraw_state > 0', shopId);
+    const back = one('SELECT COALESCE(SUM(r.amount_fen), 0) AS fen FROM order_refunds r JOIN orders o ON o.id = r.order_id WHERE o.shop_id = ? AND o.withdraw_state > 0', shopId);
+    const out = one("SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM withdrawals WHERE user_id = ? AND mold = 'shop' AND status <> 'refused'", merchantId);
+    return { paid, back, merchant: out + available() };
+  };
+  return { ...w, merchantId, buyerId, merchant, buyer, shopId, orderOf, available, card, passCheck, settle, withdrawState, review, ledger, refund, settlementOf, withdrawal, platform };
 }
 
 const listOf = async (call: Caller, state: number) => (await call('/index/Saler/olist', { state, page: 1 })).data.list as any[];
@@ -73,7 +92,6 @@ describe('the merchant\'s routes', () => {
   it.each([
     [8, 'reviewing', '58.00'],
     [9, 'settled', '99.90'],
-    [10, 'refused', '23.45'],
   ] as const)('state %s lists the %s order', async (state, key, money) => {
     const w = await merchantWorld();
     expect((await listOf(w.merchant, state)).map((o) => [o.o_id, o.o_shop_money])).toEqual([[w.orderOf(FEN[key]), money]]);
@@ -138,8 +156,8 @@ describe('the shop\'s money', () => {
 
   it.each([
     ['approve', 3, 0],
-    ['refuse', 4, FEN.reviewing],
-  ] as const)('the reviewer\'s "%s" makes the settlement %s and gives back %s fen', async (decision, state, back) => {
+    ['refuse', 1, FEN.reviewing],
+  ] as const)('the reviewer\'s "%s" makes the order\'s settlement state %s and gives back %s fen', async (decision, state, back) => {
     const w = await merchantWorld();
     const order = w.orderOf(FEN.reviewing);
     const settlement = (w.t.db.prepare('SELECT withdrawal_id FROM settlement_orders WHERE order_id = ?').get(order) as { withdrawal_id: number }).withdrawal_id;
@@ -148,6 +166,86 @@ describe('the shop\'s money', () => {
     expect(await w.review(settlement, decision)).toMatchObject({ code: 0 });
     expect(w.withdrawState(order)).toBe(state);
     expect(w.available() - before).toBe(back);
+  });
+
+  it('a refused settlement gives its orders back: what is available is what ticking every order settles', async () => {
+    const w = await merchantWorld();
+    const refused = w.orderOf(FEN.refused);
+    expect(w.withdrawState(refused)).toBe(1);
+    expect((await listOf(w.merchant, 10))).toEqual([]);
+    const { money } = (await w.merchant('/index/Saler/index')).data;
+    const list = (await w.merchant('/index/Saler/olistWithdraw')).data.list as { o_id: number; o_shop_money: string }[];
+    expect(list.map((o) => o.o_id)).toContain(refused);
+    const all = list.reduce((fen, o) => fen + Math.round(Number(o.o_shop_money) * 100), 0);
+    expect(Math.round(Number(money.available) * 100)).toBe(all);
+    expect(await w.settle(list.map((o) => o.o_id), (all / 100).toFixed(2))).toMatchObject({ code: '1' });
+    expect(w.available()).toBe(0);
+    expect(w.ledger(w.merchantId, 'shop')).toBe(0);
+  });
+
+  it('a settlement refused by the reviewer can be made again of the same orders', async () => {
+    const w = await merchantWorld();
+    const a = w.orderOf(FEN.settleA);
+    expect(await w.settle([a], '12.50')).toMatchObject({ code: '1' });
+    expect(await w.review(w.settlementOf(a)!, 'refuse')).toMatchObject({ code: '1' });
+    expect(w.settlementOf(a)).toBeUndefined();
+    expect(await w.settle([a], '12.50')).toMatchObject({ code: '1' });
+    expect(w.withdrawState(a)).toBe(2);
+    expect(w.available()).toBe(w.ledger(w.merchantId, 'shop'));
+  });
+});
+
+describe('refunds after the money was released', () => {
+  it.each([
+    ['alone in its settlement', [] as const, 'refused', 0],
+    ['beside another order', ['settleB'] as const, 'applied', FEN.settleB],
+  ])('a refund of an order under review (%s) takes it out of the settlement before it is paid', async (_case, others, status, left) => {
+    const w = await merchantWorld();
+    const a = w.orderOf(FEN.settleA);
+    const ids = [a, ...others.map((k) => w.orderOf(FEN[k]))];
+    const sum = FEN.settleA + others.reduce((fen, k) => fen + FEN[k], 0);
+    expect(await w.settle(ids, (sum / 100).toFixed(2))).toMatchObject({ code: '1' });
+    const settlement = w.settlementOf(a)!;
+    const [shop, buyer, buyerLedger] = [w.available(), balanceOf(w.t.db, w.buyerId, 'user'), w.ledger(w.buyerId, 'user')];
+    await w.refund(a);
+    expect(balanceOf(w.t.db, w.buyerId, 'user') - buyer).toBe(FEN.settleA);
+    expect(w.ledger(w.buyerId, 'user') - buyerLedger).toBe(FEN.settleA);
+    // the order's amount came back out of the settlement and went to the buyer: the balance is as it was
+    expect(w.available()).toBe(shop);
+    expect(w.ledger(w.merchantId, 'shop')).toBe(w.available());
+    expect(w.settlementOf(a)).toBeUndefined();
+    expect(w.withdrawState(a)).toBe(0);
+    expect(w.withdrawal(settlement)).toMatchObject({ status, ...(left ? { amount_fen: left, payout_fen: left } : {}) });
+    if (left) expect(await w.review(settlement, 'approve')).toMatchObject({ code: '1' });
+    const p = w.platform();
+    expect(p.back + p.merchant).toBeLessThanOrEqual(p.paid);
+  });
+
+  it('a refund of a settled order takes it back from the balance, as a debt that later money pays off', async () => {
+    const w = await merchantWorld();
+    const settled = w.orderOf(FEN.settled);
+    const [buyer, buyerLedger] = [balanceOf(w.t.db, w.buyerId, 'user'), w.ledger(w.buyerId, 'user')];
+    // everything available is drawn first, so that the refund is more than the balance holds
+    const list = (await w.merchant('/index/Saler/olistWithdraw')).data.list as { o_id: number; o_shop_money: string }[];
+    const all = list.reduce((fen, o) => fen + Math.round(Number(o.o_shop_money) * 100), 0);
+    expect(await w.settle(list.map((o) => o.o_id), (all / 100).toFixed(2))).toMatchObject({ code: '1' });
+    expect(w.available()).toBe(0);
+    await w.refund(settled);
+    expect(balanceOf(w.t.db, w.buyerId, 'user') - buyer).toBe(FEN.settled);
+    expect(w.ledger(w.buyerId, 'user') - buyerLedger).toBe(FEN.settled);
+    expect(w.available()).toBe(-FEN.settled);
+    expect(w.ledger(w.merchantId, 'shop')).toBe(-FEN.settled);
+    expect(w.withdrawState(settled)).toBe(3);
+    let p = w.platform();
+    expect(p.back + p.merchant).toBeLessThanOrEqual(p.paid);
+    // the next order's money pays the debt off first
+    const received = w.orderOf(FEN.received);
+    w.t.db.prepare('UPDATE orders SET received_at = received_at - ? WHERE id = ?').run(SETTLE_AFTER_MS, received);
+    await w.merchant('/index/Saler/index');
+    expect(w.available()).toBe(FEN.received - FEN.settled);
+    expect(await w.settle([received], (FEN.received / 100).toFixed(2))).toMatchObject({ code: 0, msg: '可提现货款不足' });
+    p = w.platform();
+    expect(p.back + p.merchant).toBeLessThanOrEqual(p.paid);
   });
 });
 

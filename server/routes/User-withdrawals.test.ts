@@ -80,3 +80,40 @@ describe('older settlements', () => {
     expect(s.settlements()).toEqual([expect.objectContaining({ status: 'paid' })]);
   });
 });
+
+describe('the settlement and transfer rules', () => {
+  /** an article's text as the article page shows it, without its markup */
+  async function ruleText(id: number) {
+    const b = await testBackend({ seed: true });
+    const article = await b.call('/index/news/pageArticle', { id });
+    return String(article.content).replace(/<[^>]+>/g, '');
+  }
+
+  it('state the minimum of each kind, amounts to the fen and no fee, as a 500.50 settlement of 红利 is made', async () => {
+    const text = await ruleText(149);
+    expect(text).toContain('红利不低于500元');
+    expect(text).toContain('余额、货款和收益不低于100元');
+    expect(text).not.toMatch(/\d+(\.\d+)?\s*%|整数/);
+    const s = await setup();
+    expect(await s.settle({ type: 1, money: '500.50' })).toMatchObject({ code: 1 });
+    expect(s.has('bonus')).toBe(100000 - 50050);
+    expect(s.settlements()).toEqual([{ kind: 'bonus', card_tail: '4567', amount_fen: 50050, status: 'pending' }]);
+  });
+
+  it('of a transfer name no limit the transfer does not apply: two of 6000 go through one after the other', async () => {
+    const text = await ruleText(150);
+    expect(text).not.toMatch(/不超过\s*\d+\s*元|限额/);
+    const s = await setup();
+    const payee = s.b.member(undefined, {});
+    const row = () => s.b.db.prepare('SELECT * FROM users WHERE id = ?').get(s.m.id) as UserRow;
+    creditOlderBalance(s.b.db, row(), 'balance', 1100000, '入账');
+    for (let i = 0; i < 2; i++) {
+      expect((await s.call('/index.php/index/qrcode/usePay', { pwd: '123456' })).code).toBe(1);
+      expect(await s.call('/index/qrcode/transferAccounts', { type: 4, money: '6000', tel: payee.phone })).toMatchObject({ code: 1 });
+    }
+    expect(s.has('balance')).toBe(100000 + 1100000 - 1200000);
+    const payeeRow = s.b.db.prepare('SELECT * FROM users WHERE id = ?').get(payee.id) as UserRow;
+    expect(olderBalanceOf(s.b.db, payeeRow, 'balance')).toBe(1200000);
+  });
+});
+

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testBackend, type TestBackend } from '../testing.ts';
+import { coinsOf, creditCoins, type Coin } from '../lib/coins.ts';
 import { markOlderOrderPaid, olderOrderOf, setOfflineReview } from '../lib/older-orders.ts';
+import { hashPassword } from '../lib/security.ts';
 import { storePicture } from './upload.ts';
 import { createXxOrder, PAGE_SIZE } from './Xxorder.ts';
 import { COURIER_PAGE_PATH } from './Xxorder-courier.ts';
@@ -13,9 +15,11 @@ async function setup() {
   const t = await testBackend();
   t.db.prepare("INSERT INTO goods_categories (id, name) VALUES (1, '茶'), (101, '绿茶')").run();
   t.db.prepare("INSERT INTO goods (id, cate_id, top_cate_id, name, price_fen, vip_price_fen, created_at) VALUES (7, 101, 1, '信阳毛尖', 5000, 4500, 0), (8, 101, 1, '西湖龙井', 8800, 8000, 0)").run();
-  const buyer = t.member();
+  const buyer = t.member(undefined, { pay_password_hash: hashPassword('123456') });
   let at = 1_700_000_000_000;
-  /** an order of `who` in `state`, made the way the stand-in's states follow one another */
+  /** coins for a member, with their ledger line */
+  const give = (who: { id: number }, coin: Coin, n: number) => creditCoins(t.db, who.id, coin, n, { description: '测试' });
+  /** an order of `who` in `state`, made the way the stand-in's states follow one another (the coins it costs given first) */
   const order = (state: number, who = buyer, waybill = '') => {
     const o = createXxOrder(t.db, {
       userId: who.id,
@@ -27,6 +31,8 @@ async function setup() {
       now: (at += 1000),
     });
     if (state !== 0) {
+      give(who, 'silver', 20);
+      give(who, 'gold', 300);
       markOlderOrderPaid(t.db, o.out_trade_no, 'balance');
       t.db.prepare('UPDATE xx_orders SET state = ?, express_code = ?, express_number = ?, shipped_at = ? WHERE id = ?').run(state, waybill ? 'yuantong' : '', waybill, waybill ? at : null, o.id);
     }
@@ -34,7 +40,9 @@ async function setup() {
   };
   const call = (path: string, fields: Record<string, string | number>, who = buyer) => t.call(path, fields, { token: who.token });
   const stateOf = (id: number) => (t.db.prepare('SELECT state FROM xx_orders WHERE id = ?').get(id) as { state: number }).state;
-  return { t, buyer, order, call, stateOf };
+  /** a coin count as its ledger lines add up */
+  const ledger = (who: { id: number }, coin: Coin) => (t.db.prepare('SELECT COALESCE(SUM(symbol * number), 0) AS n FROM coin_log WHERE user_id = ? AND coin = ?').get(who.id, coin) as { n: number }).n;
+  return { t, buyer, order, call, stateOf, give, ledger };
 }
 
 function upload(t: TestBackend, userId: number): string {
@@ -92,8 +100,10 @@ describe('older online orders', () => {
   });
 
   it('is paid by its number for the goods total less the offset, once, and then awaits dispatch', async () => {
-    const { t, buyer, order, stateOf } = await setup();
+    const { t, buyer, order, stateOf, give } = await setup();
     const o = order(0);
+    give(buyer, 'silver', 20);
+    give(buyer, 'gold', 300);
     expect(olderOrderOf(t.db, buyer.id, o.out_trade_no)).toMatchObject({ kind: 'xxorder', pay_fen: 18500, status: 'unpaid' });
     expect([markOlderOrderPaid(t.db, o.out_trade_no, 'alipay'), markOlderOrderPaid(t.db, o.out_trade_no, 'alipay')]).toEqual([true, false]);
     expect(stateOf(o.id)).toBe(1);
@@ -120,13 +130,15 @@ describe('older online orders', () => {
   });
 
   it('a cancelled order can no longer be paid, and one paid meanwhile or under offline review cannot be cancelled', async () => {
-    const { t, order, call, stateOf } = await setup();
+    const { t, buyer, order, call, stateOf, give } = await setup();
     const cancelled = order(0);
     await call('/index/xxorder/cancelOrder', { order_id: cancelled.id });
     expect(markOlderOrderPaid(t.db, cancelled.out_trade_no, 'alipay')).toBe(false);
     expect(stateOf(cancelled.id)).toBe(-1);
 
     const paid = order(0);
+    give(buyer, 'silver', 20);
+    give(buyer, 'gold', 300);
     markOlderOrderPaid(t.db, paid.out_trade_no, 'alipay');
     expect(await call('/index/xxorder/cancelOrder', { order_id: paid.id })).toMatchObject({ code: 0, msg: '订单已付款，不能取消' });
     expect(stateOf(paid.id)).toBe(1);
@@ -203,5 +215,46 @@ describe('older online orders', () => {
       expect(html).toContain('暂无物流信息');
       expect(html).toContain('承运公司：EMS');
     });
+  });
+});
+
+describe('the coins of an older online order', () => {
+  const BALANCE = '/index/platformpay/blance_pay';
+  const coins = (s: Awaited<ReturnType<typeof setup>>) => [coinsOf(s.t.db, s.buyer.id, 'silver'), coinsOf(s.t.db, s.buyer.id, 'gold')];
+
+  it.each([
+    ['too little silver', 19, 300, '银币不足'],
+    ['too little gold', 20, 299, '金币不足'],
+  ])('refuses a payment with %s and moves nothing', async (_case, silver, gold, msg) => {
+    const s = await setup();
+    s.give(s.buyer, 'silver', silver);
+    s.give(s.buyer, 'gold', gold);
+    s.t.db.prepare('UPDATE users SET balance_fen = 100000 WHERE id = ?').run(s.buyer.id);
+    const o = s.order(0);
+    await s.call('/index.php/index/qrcode/usePay', { pwd: '123456' });
+    expect(await s.call(BALANCE, { no: o.out_trade_no })).toMatchObject({ code: 0, msg });
+    expect(await s.call('/index/pay/zfb', { no: o.out_trade_no })).toMatchObject({ code: 0, msg });
+    expect(markOlderOrderPaid(s.t.db, o.out_trade_no, 'alipay')).toBe(false);
+    expect(coins(s)).toEqual([silver, gold]);
+    expect(s.t.db.prepare('SELECT balance_fen FROM users WHERE id = ?').get(s.buyer.id)).toEqual({ balance_fen: 100000 });
+    expect([s.stateOf(o.id), olderOrderOf(s.t.db, s.buyer.id, o.out_trade_no)!.status]).toEqual([0, 'unpaid']);
+  });
+
+  it('takes the silver and gold it shows when paid and credits the silver it promises on receipt, once', async () => {
+    const s = await setup();
+    s.give(s.buyer, 'silver', 50);
+    s.give(s.buyer, 'gold', 500);
+    s.t.db.prepare('UPDATE users SET balance_fen = 100000 WHERE id = ?').run(s.buyer.id);
+    const o = s.order(0);
+    await s.call('/index.php/index/qrcode/usePay', { pwd: '123456' });
+    expect(await s.call(BALANCE, { no: o.out_trade_no })).toMatchObject({ code: 1 });
+    expect(coins(s)).toEqual([30, 200]);
+    s.t.db.prepare('UPDATE xx_orders SET state = 2 WHERE id = ?').run(o.id);
+    expect(await s.call('/index/xxorder/receiptOrder', { order_id: o.id })).toMatchObject({ code: '1' });
+    expect(await s.call('/index/xxorder/receiptOrder', { order_id: o.id })).toMatchObject({ code: 0 });
+    expect(coins(s)).toEqual([48, 200]);
+    expect([s.ledger(s.buyer, 'silver'), s.ledger(s.buyer, 'gold')]).toEqual(coins(s));
+    const lines = s.t.db.prepare("SELECT coin, symbol, number FROM coin_log WHERE user_id = ? AND description LIKE '订单%' ORDER BY id").all(s.buyer.id);
+    expect(lines).toEqual([{ coin: 'silver', symbol: -1, number: 20 }, { coin: 'gold', symbol: -1, number: 300 }, { coin: 'silver', symbol: 1, number: 18 }]);
   });
 });

@@ -4,9 +4,13 @@
 // is guarded by the order's present state: cancel only while unpaid, a refund only while awaiting
 // dispatch, receipt only once shipped. Every order has its entry in the registry of older orders
 // under the same number; paying it there moves the order on to "awaiting dispatch".
+// The coins an order shows move with it, each with its coin-ledger line: its silver (and the gold
+// it deducts) are taken when it is paid, which is refused while the member holds too few; the
+// silver it promises the buyer is credited once, on receipt.
 import { fail, field, idField, ok, boundedField, type MemberContext, type Routes } from '../api.ts';
 import type { DB } from '../db/index.ts';
 import { yuan } from '../lib/money.ts';
+import { coinsOf, creditCoins, debitCoins } from '../lib/coins.ts';
 import { cancelOlderOrder, createOlderOrder, olderOrderOf, registerOlderKind } from '../lib/older-orders.ts';
 import { isOwnUpload } from './upload.ts';
 
@@ -55,16 +59,51 @@ interface LineRow {
   silver: number;
 }
 
+/** the messages of a payment the member's coins do not cover */
+export const SILVER_SHORT = '银币不足';
+export const GOLD_SHORT = '金币不足';
+
+type OlderTable = 'xx_orders' | 'xs_orders';
+
+/** the coins of an older order: silver and gold it costs, silver it gives the buyer */
+function coinTermsOf(db: DB, table: OlderTable, id: number) {
+  const gold = table === 'xx_orders' ? 'use_gold' : '0';
+  return db.prepare(`SELECT user_id, out_trade_no, silver, ${gold} AS gold, give_buyer_silver AS reward FROM ${table} WHERE id = ?`).get(id) as
+    | { user_id: number; out_trade_no: string; silver: number; gold: number; reward: number }
+    | undefined;
+}
+
+/** credit the silver an order promises its buyer */
+export function creditReward(db: DB, table: OlderTable, id: number, now: number): void {
+  const t = coinTermsOf(db, table, id);
+  if (t && t.reward > 0) creditCoins(db, t.user_id, 'silver', t.reward, { description: `订单${t.out_trade_no}奖励银币`, at: now });
+}
+
 /**
  * Register what paying an order of `kind` moves on: its record in `table` from 0 to 1 in the state
- * column `column`. A record that is not awaiting payment refuses the payment: the registry then
- * records none.
+ * column `column`, and its coins taken (the silver it promises credited too when `rewardWhenPaid`).
+ * A record that is not awaiting payment refuses the payment: the registry then records none; one
+ * whose coins the member does not hold is refused with the coin's message.
  */
-export function registerPaidState(kind: string, table: 'xx_orders' | 'xs_orders', column: 'state' | 'status'): void {
+export function registerPaidState(kind: string, table: OlderTable, column: 'state' | 'status', rewardWhenPaid = false): void {
   registerOlderKind(kind, {
+    refusal(db, order) {
+      const t = coinTermsOf(db, table, Number(order.ref));
+      if (!t) return null;
+      if (t.silver > coinsOf(db, order.user_id, 'silver')) return SILVER_SHORT;
+      if (t.gold > coinsOf(db, order.user_id, 'gold')) return GOLD_SHORT;
+      return null;
+    },
     paid(db, order) {
-      const moved = db.prepare(`UPDATE ${table} SET ${column} = 1 WHERE id = ? AND ${column} = 0`).run(Number(order.ref)).changes;
+      const id = Number(order.ref);
+      const moved = db.prepare(`UPDATE ${table} SET ${column} = 1 WHERE id = ? AND ${column} = 0`).run(id).changes;
       if (moved !== 1) throw new Error(`${kind} ${order.ref} is not awaiting payment`);
+      const t = coinTermsOf(db, table, id)!;
+      const at = order.paid_at ?? Date.now();
+      // checked by the refusal in this same transaction: the coins are there
+      if (t.silver > 0 && !debitCoins(db, order.user_id, 'silver', t.silver, { description: `订单${t.out_trade_no}使用银币`, at })) throw new Error('silver short');
+      if (t.gold > 0 && !debitCoins(db, order.user_id, 'gold', t.gold, { description: `订单${t.out_trade_no}金币抵扣`, at })) throw new Error('gold short');
+      if (rewardWhenPaid) creditReward(db, table, id, at);
     },
   });
 }
@@ -74,7 +113,7 @@ export function registerPaidState(kind: string, table: 'xx_orders' | 'xs_orders'
  * which needs the record's id first: `insert` makes the row with an empty number (which it holds
  * only inside this transaction) and gives its id.
  */
-export function createNumbered(db: DB, table: 'xx_orders' | 'xs_orders', entry: { userId: number; kind: string; payFen: number; now: number; prefix: string }, insert: () => number): { id: number; out_trade_no: string } {
+export function createNumbered(db: DB, table: OlderTable, entry: { userId: number; kind: string; payFen: number; now: number; prefix: string }, insert: () => number): { id: number; out_trade_no: string } {
   return db.transaction(() => {
     const id = insert();
     const made = createOlderOrder(db, { ...entry, ref: String(id) });
@@ -236,7 +275,12 @@ export function register(routes: Routes): void {
   });
 
   routes.member('/index/xxorder/receiptOrder', (ctx) => {
-    const refused = move(ctx, XX_STATE.shipped, XX_STATE.finished, '订单未发货，不能确认收货');
+    const refused = ctx.db.transaction(() => {
+      const why = move(ctx, XX_STATE.shipped, XX_STATE.finished, '订单未发货，不能确认收货');
+      // received once: the order's promised silver with it
+      if (!why) creditReward(ctx.db, 'xx_orders', idField(ctx, 'order_id')!, ctx.now());
+      return why;
+    })();
     return refused ? fail(refused) : ok([], '确认收货成功');
   });
 

@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { testBackend, type TestBackend } from '../testing.ts';
 import { createOlderOrder, markOlderOrderPaid, olderOrderByNumber } from '../lib/older-orders.ts';
+import { coinsOf, creditCoins } from '../lib/coins.ts';
+import { createXsOrder } from './xsorder.ts';
 import { storePicture } from './upload.ts';
 import { operatorToken } from './Operator.ts';
 
@@ -42,6 +44,17 @@ describe('offline transfers', () => {
     expect(olderOrderByNumber(b.db, no)).toMatchObject({ status: 'paid', is_offline: 0, paid_by: 'offline' });
     expect(await info(b, m.token, no)).toMatchObject({ code: 0, msg: '该订单已支付，请勿重复支付' });
     expect(await review(no, 'approve')).toMatchObject({ code: 0, msg: '没有待审核的转账' });
+  });
+
+  it('an approval of an order whose silver the member no longer holds pays nothing and puts it back to unpaid', async () => {
+    const { b, m, upload, fields, send, review } = await setUp();
+    const shop = Number(b.db.prepare("INSERT INTO shops (sh_name, created_at) VALUES ('澄禾茶行', 0)").run().lastInsertRowid);
+    const { out_trade_no: no } = createXsOrder(b.db, { userId: m.id, shopId: shop, payFen: 5630, silver: 10, giveBuyerSilver: 5 });
+    creditCoins(b.db, m.id, 'silver', 9, { description: '测试' });
+    expect(await send(fields(no, upload()))).toEqual({ code: 1, msg: '提交成功' });
+    expect(await review(no, 'approve')).toMatchObject({ code: 0, msg: '银币不足，转账已退回' });
+    expect(olderOrderByNumber(b.db, no)).toMatchObject({ status: 'unpaid', is_offline: 0 });
+    expect(coinsOf(b.db, m.id, 'silver')).toBe(9);
   });
 
   it('a refusal puts the order back to unpaid, open to another transfer', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testBackend } from '../testing.ts';
+import { coinsOf, creditCoins } from '../lib/coins.ts';
 import { markOlderOrderPaid, olderOrderOf } from '../lib/older-orders.ts';
 import { createXsOrder, PAGE_SIZE } from './xsorder.ts';
 
@@ -15,7 +16,10 @@ async function setup() {
   let at = 1_700_000_000_000;
   const order = (status: 0 | 1, who = buyer) => {
     const o = createXsOrder(t.db, { userId: who.id, shopId: shop, payFen: 5630, silver: 10, giveBuyerSilver: 5, now: (at += 1000) });
-    if (status === 1) markOlderOrderPaid(t.db, o.out_trade_no, 'balance');
+    if (status === 1) {
+      creditCoins(t.db, who.id, 'silver', 10, { description: '测试' });
+      markOlderOrderPaid(t.db, o.out_trade_no, 'balance');
+    }
     return o;
   };
   const call = (path: string, fields: Record<string, string | number>, who = buyer) => t.call(path, fields, { token: who.token });
@@ -50,6 +54,7 @@ describe('older in-store orders', () => {
     const { t, buyer, order, call } = await setup();
     const o = order(0);
     expect(olderOrderOf(t.db, buyer.id, o.out_trade_no)).toMatchObject({ kind: 'xsorder', pay_fen: 5630 });
+    creditCoins(t.db, buyer.id, 'silver', 10, { description: '测试' });
     expect([markOlderOrderPaid(t.db, o.out_trade_no, 'wxpay'), markOlderOrderPaid(t.db, o.out_trade_no, 'wxpay')]).toEqual([true, false]);
     expect((await call('/index/xsorder/getOrderLst', { page: 1 })).data[0].status).toBe(1);
   });
@@ -69,5 +74,22 @@ describe('older in-store orders', () => {
     expect(t.db.prepare('SELECT score, content FROM xs_order_reviews WHERE order_id = ?').get(paid.id)).toEqual({ score: 4, content: '服务热情' });
     const listed = (await call('/index/xsorder/getOrderLst', { page: 1 })).data.find((o: any) => o.id === paid.id);
     expect(listed.is_pj).toBe(1);
+  });
+});
+
+describe('the coins of an older in-store order', () => {
+  it('is refused while the member holds too little silver, and once paid takes its silver and credits its reward', async () => {
+    const { t, buyer } = await setup();
+    const shop = (t.db.prepare('SELECT id FROM shops LIMIT 1').get() as { id: number }).id;
+    const o = createXsOrder(t.db, { userId: buyer.id, shopId: shop, payFen: 5630, silver: 10, giveBuyerSilver: 5 });
+    creditCoins(t.db, buyer.id, 'silver', 9, { description: '测试' });
+    expect(markOlderOrderPaid(t.db, o.out_trade_no, 'alipay')).toBe(false);
+    expect(coinsOf(t.db, buyer.id, 'silver')).toBe(9);
+    creditCoins(t.db, buyer.id, 'silver', 1, { description: '测试' });
+    expect([markOlderOrderPaid(t.db, o.out_trade_no, 'alipay'), markOlderOrderPaid(t.db, o.out_trade_no, 'alipay')]).toEqual([true, false]);
+    expect(coinsOf(t.db, buyer.id, 'silver')).toBe(5);
+    const ledger = t.db.prepare("SELECT symbol, number FROM coin_log WHERE user_id = ? AND description LIKE '订单%' ORDER BY id").all(buyer.id);
+    expect(ledger).toEqual([{ symbol: -1, number: 10 }, { symbol: 1, number: 5 }]);
+    expect(t.db.prepare('SELECT SUM(symbol * number) AS n FROM coin_log WHERE user_id = ?').get(buyer.id)).toEqual({ n: 5 });
   });
 });

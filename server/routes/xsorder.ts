@@ -1,7 +1,8 @@
 // The older in-store orders (`/index/xsorder`): a payment in a shop, in money plus silver coins,
-// paid by order number, which earns the buyer a silver-coin reward. Replies carry the envelope,
-// success as a code above 0. Every order has its entry in the registry of older orders under the
-// same number; paying it there marks the order paid. A paid order takes one review of its shop.
+// paid by order number, which earns the buyer a silver-coin reward (the silver is taken and the
+// reward credited with the payment). Replies carry the envelope, success as a code above 0. Every
+// order has its entry in the registry of older orders under the same number; paying it there marks
+// the order paid. A paid order takes one review of its shop.
 import { boundedField, fail, field, idField, ok, type MemberContext, type Routes } from '../api.ts';
 import type { DB } from '../db/index.ts';
 import { yuan } from '../lib/money.ts';
@@ -29,7 +30,8 @@ interface XsOrderRow {
   sh_work_time: string;
 }
 
-registerPaidState(XS_KIND, 'xs_orders', 'status');
+// paid in the shop is served: the reward is credited with the payment
+registerPaidState(XS_KIND, 'xs_orders', 'status', true);
 
 /** a new unpaid in-store order with its registry entry; gives its id and number */
 export function createXsOrder(db: DB, o: { userId: number; shopId: number; payFen: number; silver?: number; giveBuyerSilver?: number; now?: number }): { id: number; out_trade_no: string } {

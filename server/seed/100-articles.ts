@@ -3,11 +3,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { agreementHtml } from '../../content/about-texts.ts';
+import { SETTLEMENT_MINIMUM_FEN } from '../lib/older-finance.ts';
+import type { OlderBalance } from '../lib/older-balances.ts';
 import type { SeedContext } from './index.ts';
 
 const PRIVILEGE_PICTURE = '/uploads/articles/level-privileges.svg';
 
 const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 240"><rect width="600" height="240" rx="16" fill="#fdf0f0"/><text x="300" y="70" font-size="30" text-anchor="middle" fill="#e4393c" font-family="sans-serif">澄禾甄选 会员权益</text><g font-size="20" fill="#555" font-family="sans-serif" text-anchor="middle"><text x="120" y="150">专享价</text><text x="300" y="150">推广收益</text><text x="480" y="150">专属客服</text></g><g fill="#e4393c"><circle cx="120" cy="190" r="10"/><circle cx="300" cy="190" r="10"/><circle cx="480" cy="190" r="10"/></g></svg>`;
+
+/** the least one older settlement of a balance takes, in whole yuan, as the rules state it */
+const minimumYuan = (kind: OlderBalance) => String(SETTLEMENT_MINIMUM_FEN[kind] / 100);
 
 function html(...paragraphs: string[]): string {
   return paragraphs.map((p) => (p.startsWith('<') ? p : `<p>${p}</p>`)).join('\n');
@@ -41,11 +46,12 @@ export const ARTICLES: Array<{ id: number; title: string; content: string }> = [
     id: 149, title: '结算规则',
     content: html(
       '<h3>一、结算对象</h3>',
-      '结算适用于会员在平台获得的推广收益和商家的货款。',
+      '会员可将红利、余额、货款和收益结算到本人绑定的银行卡；商家后台的货款按订单结算。',
       '<h3>二、结算时间</h3>',
-      '每周一至周五 9:00-17:00 提交的结算申请，将在3个工作日内审核并打款至绑定的银行卡；节假日顺延。',
+      '红利结算到账时间T+3，余额、货款和收益结算到账时间T+1，国家法定节假日顺延。',
       '<h3>三、结算金额</h3>',
-      '单笔结算金额须为整数元，最低100元；平台按结算金额的1%收取手续费。',
+      `单笔结算金额：红利不低于${minimumYuan('bonus')}元，余额、货款和收益不低于${minimumYuan('balance')}元，可精确到分；商家后台的货款结算金额为所选订单的货款之和。`,
+      '结算不收取手续费，按结算金额全额打款至银行卡。',
       '<h3>四、注意事项</h3>',
       '请确认银行卡户名与实名认证姓名一致，否则结算将被退回。',
     ),
@@ -54,9 +60,9 @@ export const ARTICLES: Array<{ id: number; title: string; content: string }> = [
     id: 150, title: '转账规则',
     content: html(
       '<h3>一、转账范围</h3>',
-      '会员可将账户余额转给已完成注册的其他会员，转账前请核对对方手机号及昵称。',
-      '<h3>二、转账限额</h3>',
-      '单笔转账不超过5000元，每日累计不超过20000元。',
+      '会员可将红利、余额、货款或收益转给已完成注册的其他会员的同一账户，转账前请核对对方手机号。',
+      '<h3>二、转账金额</h3>',
+      '转账金额可精确到分，以您账户的可用余额为限。',
       '<h3>三、安全提示</h3>',
       '每笔转账均须输入支付密码；转账成功后资金实时到账，无法撤回。请勿向陌生人转账，谨防诈骗。',
     ),

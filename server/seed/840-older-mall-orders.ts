@@ -3,9 +3,13 @@
 // way), so that every tab has two pages, and two cancelled ones (a state no tab lists); one
 // shipped parcel's waybill holds "&" and a space. In-store: orders of three shops, unpaid, paid
 // with and without a review, and one refunded. Each order is in the registry of older orders,
-// paid there when its state is past payment.
+// paid there when its state is past payment. The coins they show move as they did: an order's silver
+// and gold are taken when it is paid (earned just before, as earlier shopping earned them), the
+// silver it promises is credited on receipt, and a refunded one's coins went back.
+import { creditCoins, debitCoins, type Coin } from '../lib/coins.ts';
+import type { DB } from '../db/index.ts';
 import { cancelOlderOrder, markOlderOrderPaid } from '../lib/older-orders.ts';
-import { createXxOrder, XX_STATE } from '../routes/Xxorder.ts';
+import { createXxOrder, creditReward, XX_STATE } from '../routes/Xxorder.ts';
 import { createXsOrder } from '../routes/xsorder.ts';
 import type { SeedContext } from './index.ts';
 import { DEMO_PHONE } from './010-members.ts';
@@ -45,6 +49,16 @@ const IN_STORE: Array<[number, number, number, 0 | 1 | 2, 0 | 1]> = [
   [0, 36600, 60, 1, 0],
   [2, 9900, 15, 2, 0],
 ];
+
+const EARNED: Record<Coin, string> = { gold: '消费赠送金币', silver: '消费赠送银币' };
+
+/**
+ * give the member the coins a seeded order is about to take, with their ledger line, so that the
+ * coins the member was seeded with stay as they were
+ */
+export function earnCoins(db: DB, userId: number, coin: Coin, n: number, at: number): void {
+  if (n > 0) creditCoins(db, userId, coin, n, { description: EARNED[coin], at });
+}
 
 interface GoodsRow {
   id: number;
@@ -104,7 +118,9 @@ export function seed({ db }: SeedContext): void {
       return;
     }
     if (state === XX_STATE.unpaid) return;
-    markOlderOrderPaid(db, order.out_trade_no, 'balance', at + HOUR);
+    earnCoins(db, user.id, 'silver', lines.reduce((sum, l) => sum + l.silver * l.number, 0), at);
+    earnCoins(db, user.id, 'gold', gold, at);
+    if (!markOlderOrderPaid(db, order.out_trade_no, 'balance', at + HOUR)) throw new Error('seeded older order not paid');
     if (state === XX_STATE.shipped || state === XX_STATE.finished) {
       const odd = shipped++ === 0;
       const courier = odd ? ODD_WAYBILL.code : COURIERS[shipped % COURIERS.length];
@@ -112,6 +128,7 @@ export function seed({ db }: SeedContext): void {
       db.prepare('UPDATE xx_orders SET express_code = ?, express_number = ?, shipped_at = ? WHERE id = ?').run(courier, waybill, at + 20 * HOUR, order.id);
     }
     db.prepare('UPDATE xx_orders SET state = ?, is_pj = ? WHERE id = ?').run(state, reviewed, order.id);
+    if (state === XX_STATE.finished) creditReward(db, 'xx_orders', order.id, at + 3 * DAY);
     if (reviewed) {
       db.prepare(
         'INSERT INTO xx_order_reviews (order_id, user_id, goods_id, shop_id, goods_level, shop_level, express_level, content, created_at) VALUES (?, ?, ?, ?, 5, 5, 4, ?, ?)',
@@ -123,7 +140,15 @@ export function seed({ db }: SeedContext): void {
     const at = now - (i + 1) * 2 * DAY;
     const order = createXsOrder(db, { userId: user.id, shopId: shops[shop], payFen, silver, giveBuyerSilver: Math.floor(payFen / 1000), now: at });
     if (status === 0) return;
-    markOlderOrderPaid(db, order.out_trade_no, 'balance', at + 60 * 1000);
+    earnCoins(db, user.id, 'silver', silver, at);
+    if (!markOlderOrderPaid(db, order.out_trade_no, 'balance', at + 60 * 1000)) throw new Error('seeded older order not paid');
+    if (status === 2) {
+      // refunded: the silver it took goes back and the reward it earned is taken back
+      const no = order.out_trade_no;
+      if (silver > 0) creditCoins(db, user.id, 'silver', silver, { description: `订单${no}退款退回银币`, at: at + DAY });
+      const reward = Math.floor(payFen / 1000);
+      if (reward > 0 && !debitCoins(db, user.id, 'silver', reward, { description: `订单${no}退款扣回奖励银币`, at: at + DAY })) throw new Error('seeded reward not held');
+    }
     db.prepare('UPDATE xs_orders SET status = ?, is_pj = ? WHERE id = ?').run(status, reviewed, order.id);
     if (reviewed) {
       db.prepare('INSERT INTO xs_order_reviews (order_id, user_id, shop_id, score, content, created_at) VALUES (?, ?, ?, 5, ?, ?)').run(order.id, user.id, shops[shop], '环境干净，服务热情。', at + DAY);

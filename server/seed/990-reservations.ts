@@ -1,18 +1,38 @@
 // The reservation orders' demo data: the demo member holds a valid member card and reservations in
 // every state over two pages of the list, and one item of the trading area costs silver coins only,
 // so that ordering it is paid in full at once. The orders are written as they stand after their
-// story (the coins they moved are not replayed: the demo member holds no coin account).
+// story, and the silver each took is in the member's coin ledger: taken from the member's coins when
+// it was made (what they lacked earned just before), given back when it was cancelled, refused or
+// refunded, and the silver a used one earned credited; so giving it back later is exact.
 import type { DB } from '../db/index.ts';
 import { createCard, yearAfter } from '../lib/member-cards.ts';
 import { createOlderOrder } from '../lib/older-orders.ts';
-import { RESERVE_KIND } from '../lib/reservations.ts';
+import { coinsOf, creditCoins, debitCoins } from '../lib/coins.ts';
+import { COIN_LINES, GIVE_BACK, giveBackCoins, RESERVE_KIND } from '../lib/reservations.ts';
 import { DEMO_PHONE } from './010-members.ts';
+import { earnCoins } from './840-older-mall-orders.ts';
 import type { SeedContext } from './index.ts';
 import { CATE_PALETTES, writeOfferPictures } from './trading-art.ts';
 
 export const SILVER_ONLY_ITEM = '到店体验茶席（银币兑换）';
 const SILVER_ONLY_SHOP = '澄禾茶酒坊';
 const HOUR = 3600_000;
+
+/** what gave a seeded order's coins back, by r_status and r_check ("1/1" a granted refund) */
+const GAVE_BACK: Record<string, string> = { '3/0': GIVE_BACK.cancel, '-1/0': GIVE_BACK.refuse, '1/1': GIVE_BACK.refund, '-2/0': GIVE_BACK.refund };
+
+/** replay the coins of a seeded order of the demo member's story */
+function replayCoins(db: DB, userId: number, o: { nums: number; silver: number; return_silver: number; status: number; check: number; at: number }): void {
+  const silver = o.nums * o.silver;
+  if (silver > 0) {
+    earnCoins(db, userId, 'silver', silver - coinsOf(db, userId, 'silver'), o.at);
+    if (!debitCoins(db, userId, 'silver', silver, { description: COIN_LINES.silver, at: o.at })) throw new Error('seeded silver not held');
+  }
+  const why = GAVE_BACK[`${o.status}/${o.check}`];
+  if (why) giveBackCoins(db, { user_id: userId, gold: 0, nums: o.nums, silver: o.silver }, why, o.at + 2 * HOUR);
+  const earned = o.nums * o.return_silver;
+  if (o.status === 2 && earned > 0) creditCoins(db, userId, 'silver', earned, { description: COIN_LINES.earned, at: o.at + 2 * HOUR });
+}
 
 /** r_status, r_check, reviewed: every state a row can show, newest first as listed */
 export const DEMO_STATES: Array<[number, number, number]> = [
@@ -57,6 +77,7 @@ export function seed({ db, uploadDir }: SeedContext): void {
       const order = createOlderOrder(db, { userId: demo.id, kind: RESERVE_KIND, ref: '', payFen: total, now: at, prefix: 'YD' });
       const id = Number(insert.run(demo.id, item.id, order.order_number, nums, item.price_fen, item.silver, item.return_silver, total, total, k % 3 ? '' : '周末下午到店',
         status, check, reviewed, at, status === 0 || status === 3 ? null : at + HOUR).lastInsertRowid);
+      replayCoins(db, demo.id, { nums, silver: item.silver, return_silver: item.return_silver, status, check, at });
       const registry = status === 0 ? 'unpaid' : status === 3 ? 'cancelled' : 'paid';
       db.prepare("UPDATE older_orders SET ref = ?, status = ?, paid_by = ?, paid_at = ? WHERE id = ?").run(String(id), registry, registry === 'paid' ? 'balance' : '', registry === 'paid' ? at + HOUR : null, order.id);
     });
