@@ -39,7 +39,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('home tab start-up', () => {
-  it('builds the best-selling grid below the first screen only once that screen has painted', async () => {
+  it('draws the first banner slide alone and builds the slider and the best-selling grid once the first screen has painted', async () => {
     const { wrapper } = await mountPage(AHome, {
       id: 'mall/a-home.html',
       address: 'mall/a-home.html',
@@ -47,8 +47,11 @@ describe('home tab start-up', () => {
     });
     expect(wrapper.findAll('.home-block--hot .goods-tile')).toHaveLength(2);
     expect(wrapper.findAll('.home-block--best .goods-tile')).toHaveLength(0);
+    expect(wrapper.findAll('.home-banner__slide img').map((i) => i.attributes('src'))).toEqual([`${TEST_BASE}/uploads/ad-1.svg?w=480`]);
+    expect(wrapper.find('.van-swipe').exists()).toBe(false);
     await vi.advanceTimersByTimeAsync(50);
     expect(wrapper.findAll('.home-block--best .goods-tile')).toHaveLength(2);
+    expect(wrapper.findAll('.van-swipe .home-banner__slide')).toHaveLength(2);
   });
 
   it('reads the home blocks, ticker and categories without the token, then the category goods with it', async () => {
