@@ -6,7 +6,7 @@
 //
 // - launch: from the navigation to the first home goods tile's picture on screen (bench/seen.ts:
 //   wholly in view, shown, uncovered at every level, decoded); cold is a new profile with an empty
-//   cache, warm the same profile launched again (floor: the bare page's line);
+//   cache, warm the same profile launched again in a new tab (floor: the bare page's line);
 // - taps: touches sent through the browser's input, timed from the touch event the page hears, to
 //   the goods page's title and main picture on screen (a home tile), and to the sign-in title (the
 //   tab "我的", signed out); cold is the first opening in the profile, warm the same opening again
@@ -120,6 +120,13 @@ async function launch(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { __benchFirst: number }).__benchFirst);
 }
 
+/** a warm launch: the page closed, and a new one of the same profile (its cache kept) launched */
+async function launchAgain(context: BrowserContext, page: Page, url: string): Promise<number> {
+  await page.close();
+  await new Promise((r) => setTimeout(r, 300));
+  return launch((await throttled(context)).page, url);
+}
+
 /** the centre of the first element on screen that matches, in the top document's coordinates */
 async function centreOf(page: Page, selector: string, within?: string): Promise<{ x: number; y: number }> {
   await page.waitForFunction(([s, w]) => !!(window as unknown as { __benchFind(s: string, p?: string): Element | null }).__benchFind(s, w), [selector, within] as const, {
@@ -204,7 +211,7 @@ async function floorRun(browser: Browser, url: string, floors: Floors): Promise<
     await page.evaluate(() => (window as unknown as { __floorClose(): void }).__floorClose());
     await page.waitForTimeout(300);
     floors.tapWarm.push(await tap(page, cdp, '#tap', undefined, ['#t'], FLOOR.tapFrame));
-    floors.launchWarm.push(await launch(page, url + FLOOR.host));
+    floors.launchWarm.push(await launchAgain(context, page, url + FLOOR.host));
   } finally {
     await context.close();
   }
@@ -243,7 +250,7 @@ async function appRun(browser: Browser, url: string, figures: Figures, bytes?: {
     figures.signInCold.push(await tap(page, cdp, '[data-tab="a-mycenter"]', SHELL, ['.van-nav-bar__title'], LOGIN));
     await closeWindow(page, 'login');
     figures.signInWarm.push(await tap(page, cdp, '[data-tab="a-mycenter"]', SHELL, ['.van-nav-bar__title'], LOGIN));
-    figures.launchWarm.push(await launch(page, url + '/'));
+    figures.launchWarm.push(await launchAgain(context, page, url + '/'));
   } finally {
     await context.close();
   }
@@ -377,9 +384,11 @@ async function memoryWindows(url: string): Promise<{ windows: number; mib: numbe
 async function traced(browser: Browser, url: string): Promise<string> {
   const context = await appProfile(browser);
   try {
+    const first = await throttled(context);
+    await launch(first.page, url + '/');
+    await settled(first.page);
+    await first.page.close();
     const { page, cdp } = await throttled(context);
-    await launch(page, url + '/');
-    await settled(page);
     await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute', 'blink', 'blink.user_timing', 'loading'] });
     const t = await launch(page, url + '/');
     const origin = await page.evaluate(() => performance.timeOrigin);

@@ -54,6 +54,22 @@ describe('home tab start-up', () => {
     expect(wrapper.findAll('.van-swipe .home-banner__slide')).toHaveLength(2);
   });
 
+  it('builds only the strip tiles the phone\'s width shows until the first screen has painted, in strips sized for all', async () => {
+    const many = { code: '1', data: { ...HOME.data, goodsHot: [3, 4, 5, 6, 7].map((n) => entry(n)), adPreferential: [5, 6, 7, 8].map((n) => entry(n)) } };
+    const { wrapper } = await mountPage(AHome, {
+      id: 'mall/a-home.html',
+      address: 'mall/a-home.html',
+      replies: { '/index/Index/index': many, '/index/Index/getUserAgents': { code: '1', data: [] }, '/index/Cate/cate': { code: '1', data: [] } },
+    });
+    const tiles = () => [wrapper.findAll('.home-block--hot .goods-tile').length, wrapper.findAll('.home-block--deal .goods-tile').length];
+    // 170-wide tiles: three reach into a 375-wide screen; 300-wide ones: two
+    expect(tiles()).toEqual([3, 2]);
+    expect(wrapper.get('.home-block--hot .home-strip__content').attributes('style')).toContain('width: 910px');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(tiles()).toEqual([5, 4]);
+    expect(wrapper.get('.home-block--hot .home-strip__content').attributes('style')).toContain('width: 910px');
+  });
+
   it('reads the home blocks, ticker and categories without the token, then the category goods with it', async () => {
     const { bridge } = await home({ stored: { token: 'tok' } });
     const paths = bridge.requests.map((r) => r.path);
