@@ -1,7 +1,7 @@
 // Benchmarks as a person meets the phone: a 390×844 touch phone (a phone's user agent, three device
 // pixels a CSS pixel) at 4x CPU throttling, against the stand-in backend. Every figure is a median
 // of the runs and is printed beside its floor, measured the same way in the same run, interleaved
-// run by run, and as a ratio to it. The floor is a bare page that shows one line of text in an
+// run by run, and as a ratio to it (the median of the runs' ratios). The floor is a bare page that shows one line of text in an
 // iframe. It prints figures; nothing here passes or fails on a time.
 //
 // - launch: from the navigation to the first home goods tile's picture on screen (bench/seen.ts:
@@ -57,12 +57,14 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
-/** a figure beside its floor, and the ratio */
-function beside(name: string, xs: number[], floor: number[], unit = 'ms'): string {
-  if (!xs.length || !floor.length) return `${name}: n/a`;
-  const a = median(xs);
-  const f = median(floor);
-  return `${name}: ${a.toFixed(0)} ${unit} (floor ${f.toFixed(0)} ${unit}) = ${(a / f).toFixed(2)}x the floor`;
+/**
+ * A figure beside its floor, and the ratio: the median of each run's figure over the floor of the
+ * same run, so that a load on the machine that slows one run slows both sides of its ratio.
+ */
+function beside(name: string, xs: number[], floor: number[]): string {
+  if (!xs.length || xs.length !== floor.length) return `${name}: n/a`;
+  const ratio = median(xs.map((x, i) => x / floor[i]));
+  return `${name}: ${median(xs).toFixed(0)} ms (floor ${median(floor).toFixed(0)} ms) = ${ratio.toFixed(2)}x the floor`;
 }
 
 function writeFloor(): void {
