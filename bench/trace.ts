@@ -84,7 +84,14 @@ export function traceSummary(raw: unknown[], _origin: number, launchMs: number, 
   const nav = events.filter((e) => e.name === 'navigationStart').sort((a, b) => a.ts - b.ts)[0];
   const touch = events.filter((e) => e.name === 'EventDispatch' && /touchstart/i.test(JSON.stringify(e.args ?? {}))).sort((a, b) => b.ts - a.ts)[0];
   const out = ['a traced warm launch and tap (the trace slows both a little):'];
-  if (nav) out.push(describe('warm launch to the first tile', events, main, nav.ts, nav.ts + launchMs * 1000));
+  if (nav) {
+    out.push(describe('warm launch to the first tile', events, main, nav.ts, nav.ts + launchMs * 1000));
+    // the documents asked for before the tile
+    const docs = events
+      .filter((e) => e.name === 'ResourceSendRequest' && e.ts >= nav.ts && e.ts <= nav.ts + launchMs * 1000 && /\.html(\?|$)|\/$/.test(e.args?.data?.url ?? ''))
+      .map((e) => scriptOf(e).trim() || '/');
+    out.push(`  documents asked for before the tile: ${docs.join(', ') || 'none seen'}`);
+  }
   if (touch) out.push(describe('tap to the goods title and picture', events, main, touch.ts, touch.ts + tapMs * 1000));
   return out.join('\n');
 }
