@@ -14,8 +14,8 @@
 //   again);
 // - bytes: every script and style the cold launch asked for before the first tile, gzip, and every
 //   request before it;
-// - memory: the PSS of the whole browser with twenty windows of the app's pages open, less the same
-//   browser before they opened, a window (floor: twenty bare iframes the same way).
+// - memory: the private memory of the whole browser with twenty windows of the app's pages open,
+//   less the same browser before they opened, a window (floor: twenty bare iframes the same way).
 //
 // BENCH_RUNS sets the number of runs (10); BENCH_TRACE=1 adds a trace of one warm launch and tap,
 // summed by what the main threads spent their time on.
@@ -273,13 +273,18 @@ function childrenOf(ppid: number): number[] {
   return out;
 }
 
-/** the PSS of a process and all its descendants, in MiB */
-function treePss(top: number): number {
+/**
+ * The private memory of a process and all its descendants, in MiB: what no other process maps.
+ * (A share of the pages the browser's libraries share with other browsers on the machine, as PSS
+ * counts them, moves with whatever else runs.)
+ */
+function treePrivate(top: number): number {
   let kb = 0;
+  const field = (rollup: string, name: string) => Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
   const walk = (pid: number) => {
     try {
       const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      kb += Number(/^Pss:\s+(\d+)/m.exec(rollup)?.[1] ?? 0);
+      kb += field(rollup, 'Private_Clean') + field(rollup, 'Private_Dirty');
     } catch {
       /* gone, or not ours to read */
     }
@@ -291,10 +296,10 @@ function treePss(top: number): number {
 
 /**
  * A browser of its own and the process it runs as: the new child of this process that names the
- * browser. Its figure counts that browser's processes only, while no other browser of the run is up
- * (pages of the browser's libraries that two browsers share would count half in each).
+ * browser. Its figure counts that browser's processes only, measured while no other browser of the
+ * run is up.
  */
-async function measuredBrowser(): Promise<{ browser: Browser; pss(): number }> {
+async function measuredBrowser(): Promise<{ browser: Browser; memory(): number }> {
   const before = new Set(childrenOf(process.pid));
   const browser = await launchBrowser();
   const pid = childrenOf(process.pid).find((p) => {
@@ -309,31 +314,31 @@ async function measuredBrowser(): Promise<{ browser: Browser; pss(): number }> {
     await browser.close();
     throw new Error('the browser process was not found');
   }
-  return { browser, pss: () => treePss(pid) };
+  return { browser, memory: () => treePrivate(pid) };
 }
 
 /** the memory the browser holds after its garbage went: a few readings after a collection in every frame */
-async function steadyPss(page: Page, pss: () => number): Promise<number> {
+async function steadyMemory(page: Page, memory: () => number): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable').catch(() => {});
   await cdp.send('HeapProfiler.collectGarbage').catch(() => {});
   await page.waitForTimeout(1500);
-  const readings = [pss()];
+  const readings = [memory()];
   for (let i = 0; i < 2; i++) {
     await page.waitForTimeout(500);
-    readings.push(pss());
+    readings.push(memory());
   }
   return median(readings);
 }
 
 /** twenty bare iframes, a MiB each: the floor of the memory figure */
 async function memoryFloor(url: string): Promise<number> {
-  const { browser, pss } = await measuredBrowser();
+  const { browser, memory } = await measuredBrowser();
   try {
     const page = await (await profile(browser)).newPage();
     await page.goto(url + FLOOR.host);
     await page.waitForTimeout(1000);
-    const before = await steadyPss(page, pss);
+    const before = await steadyMemory(page, memory);
     await page.evaluate(
       ([src, n]) => {
         for (let i = 0; i < n; i++) {
@@ -346,7 +351,7 @@ async function memoryFloor(url: string): Promise<number> {
       [FLOOR.frame, WINDOWS] as const,
     );
     await page.waitForTimeout(1500);
-    return ((await steadyPss(page, pss)) - before) / WINDOWS;
+    return ((await steadyMemory(page, memory)) - before) / WINDOWS;
   } finally {
     await browser.close();
   }
@@ -354,14 +359,14 @@ async function memoryFloor(url: string): Promise<number> {
 
 /** twenty windows of the app's pages over the settled shell, a MiB each */
 async function memoryWindows(url: string): Promise<{ windows: number; mib: number }> {
-  const { browser, pss } = await measuredBrowser();
+  const { browser, memory } = await measuredBrowser();
   try {
     const page = await (await appProfile(browser)).newPage();
     await page.goto(url + '/');
     const shell = await windowFrame(page, 'launcher');
     await shell.waitForURL(/main-index\.html$/);
     await settled(page);
-    const before = await steadyPss(page, pss);
+    const before = await steadyMemory(page, memory);
     for (let i = 0; i < WINDOWS; i++) {
       const address = WINDOW_PAGES[i % WINDOW_PAGES.length];
       await shell.evaluate(
@@ -376,7 +381,7 @@ async function memoryWindows(url: string): Promise<{ windows: number; mib: numbe
     }
     await settled(page);
     const windows = await page.evaluate(() => (window as unknown as { __phone: { windows(): unknown[] } }).__phone.windows().length);
-    return { windows, mib: ((await steadyPss(page, pss)) - before) / WINDOWS };
+    return { windows, mib: ((await steadyMemory(page, memory)) - before) / WINDOWS };
   } finally {
     await browser.close();
   }
@@ -436,7 +441,7 @@ async function main() {
       out.push(beside('tap "我的" to the sign-in title on screen, cold', figures.signInCold, floors.tapCold));
       out.push(beside('tap "我的" to the sign-in title on screen, warm', figures.signInWarm, floors.tapWarm));
       out.push(
-        `memory a window, whole browser PSS, ${WINDOWS} windows (${mem.windows} in all): ${mem.mib.toFixed(1)} MiB (floor: a bare iframe ${floorMib.toFixed(1)} MiB) = ` +
+        `memory a window, whole browser's private memory, ${WINDOWS} windows (${mem.windows} in all): ${mem.mib.toFixed(1)} MiB (floor: a bare iframe ${floorMib.toFixed(1)} MiB) = ` +
           `${(mem.mib - floorMib).toFixed(1)} MiB above the floor`,
       );
       out.push(
