@@ -14,8 +14,9 @@
 //   again);
 // - bytes: every script and style the cold launch asked for before the first tile, gzip, and every
 //   request before it;
-// - memory: the private memory of the whole browser with twenty windows of the app's pages open,
-//   less the same browser before they opened, a window (floor: twenty bare iframes the same way).
+// - memory: the PSS and the private memory of the whole browser with twenty windows of the app's
+//   pages open, less the same browser before they opened, a window (floor: twenty bare iframes the
+//   same way).
 //
 // BENCH_RUNS sets the number of runs (10); BENCH_TRACE=1 adds a trace of one warm launch and tap,
 // summed by what the main threads spent their time on.
@@ -273,33 +274,44 @@ function childrenOf(ppid: number): number[] {
   return out;
 }
 
+/** a browser's memory in MiB: its proportional share (PSS) and what no other process maps (private) */
+interface Memory {
+  pss: number;
+  private: number;
+}
+
 /**
- * The private memory of a process and all its descendants, in MiB: what no other process maps.
- * (A share of the pages the browser's libraries share with other browsers on the machine, as PSS
- * counts them, moves with whatever else runs.)
+ * The memory of a process and all its descendants. The PSS counts a share of the pages the
+ * browser's libraries share with other browsers on the machine, so it moves with whatever else
+ * runs; the private memory does not, but keeps what a garbage collection freed and the heap did
+ * not give back. The figure gives both.
  */
-function treePrivate(top: number): number {
-  let kb = 0;
+function treeMemory(top: number): Memory {
+  const kb = { pss: 0, private: 0 };
   const field = (rollup: string, name: string) => Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(rollup)?.[1] ?? 0);
   const walk = (pid: number) => {
     try {
       const rollup = fs.readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-      kb += field(rollup, 'Private_Clean') + field(rollup, 'Private_Dirty');
+      kb.pss += field(rollup, 'Pss');
+      kb.private += field(rollup, 'Private_Clean') + field(rollup, 'Private_Dirty');
     } catch {
       /* gone, or not ours to read */
     }
     for (const child of childrenOf(pid)) walk(child);
   };
   walk(top);
-  return kb / 1024;
+  return { pss: kb.pss / 1024, private: kb.private / 1024 };
 }
+
+/** the memory added a window: (after − before) / n */
+const perWindow = (after: Memory, before: Memory, n: number): Memory => ({ pss: (after.pss - before.pss) / n, private: (after.private - before.private) / n });
 
 /**
  * A browser of its own and the process it runs as: the new child of this process that names the
  * browser. Its figure counts that browser's processes only, measured while no other browser of the
  * run is up.
  */
-async function measuredBrowser(): Promise<{ browser: Browser; memory(): number }> {
+async function measuredBrowser(): Promise<{ browser: Browser; memory(): Memory }> {
   const before = new Set(childrenOf(process.pid));
   const browser = await launchBrowser();
   const pid = childrenOf(process.pid).find((p) => {
@@ -314,11 +326,11 @@ async function measuredBrowser(): Promise<{ browser: Browser; memory(): number }
     await browser.close();
     throw new Error('the browser process was not found');
   }
-  return { browser, memory: () => treePrivate(pid) };
+  return { browser, memory: () => treeMemory(pid) };
 }
 
 /** the memory the browser holds after its garbage went: a few readings after a collection in every frame */
-async function steadyMemory(page: Page, memory: () => number): Promise<number> {
+async function steadyMemory(page: Page, memory: () => Memory): Promise<Memory> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable').catch(() => {});
   await cdp.send('HeapProfiler.collectGarbage').catch(() => {});
@@ -328,11 +340,11 @@ async function steadyMemory(page: Page, memory: () => number): Promise<number> {
     await page.waitForTimeout(500);
     readings.push(memory());
   }
-  return median(readings);
+  return { pss: median(readings.map((r) => r.pss)), private: median(readings.map((r) => r.private)) };
 }
 
 /** twenty bare iframes, a MiB each: the floor of the memory figure */
-async function memoryFloor(url: string): Promise<number> {
+async function memoryFloor(url: string): Promise<Memory> {
   const { browser, memory } = await measuredBrowser();
   try {
     const page = await (await profile(browser)).newPage();
@@ -351,14 +363,14 @@ async function memoryFloor(url: string): Promise<number> {
       [FLOOR.frame, WINDOWS] as const,
     );
     await page.waitForTimeout(1500);
-    return ((await steadyMemory(page, memory)) - before) / WINDOWS;
+    return perWindow(await steadyMemory(page, memory), before, WINDOWS);
   } finally {
     await browser.close();
   }
 }
 
 /** twenty windows of the app's pages over the settled shell, a MiB each */
-async function memoryWindows(url: string): Promise<{ windows: number; mib: number }> {
+async function memoryWindows(url: string): Promise<{ windows: number; per: Memory }> {
   const { browser, memory } = await measuredBrowser();
   try {
     const page = await (await appProfile(browser)).newPage();
@@ -381,7 +393,7 @@ async function memoryWindows(url: string): Promise<{ windows: number; mib: numbe
     }
     await settled(page);
     const windows = await page.evaluate(() => (window as unknown as { __phone: { windows(): unknown[] } }).__phone.windows().length);
-    return { windows, mib: ((await steadyMemory(page, memory)) - before) / WINDOWS };
+    return { windows, per: perWindow(await steadyMemory(page, memory), before, WINDOWS) };
   } finally {
     await browser.close();
   }
@@ -414,7 +426,7 @@ async function main() {
   const out: string[] = [];
   try {
     // memory first, each in a browser of its own with no other browser running
-    const floorMib = await memoryFloor(backend.url);
+    const floorMem = await memoryFloor(backend.url);
     const mem = await memoryWindows(backend.url);
 
     const browser = await launchBrowser();
@@ -441,8 +453,10 @@ async function main() {
       out.push(beside('tap "我的" to the sign-in title on screen, cold', figures.signInCold, floors.tapCold));
       out.push(beside('tap "我的" to the sign-in title on screen, warm', figures.signInWarm, floors.tapWarm));
       out.push(
-        `memory a window, whole browser's private memory, ${WINDOWS} windows (${mem.windows} in all): ${mem.mib.toFixed(1)} MiB (floor: a bare iframe ${floorMib.toFixed(1)} MiB) = ` +
-          `${(mem.mib - floorMib).toFixed(1)} MiB above the floor`,
+        `memory a window, whole browser, ${WINDOWS} windows (${mem.windows} in all): ` +
+          (['pss', 'private'] as const)
+            .map((k) => `${k === 'pss' ? 'PSS' : 'private'} ${mem.per[k].toFixed(1)} MiB (floor: a bare iframe ${floorMem[k].toFixed(1)} MiB) = ${(mem.per[k] - floorMem[k]).toFixed(1)} MiB above the floor`)
+            .join('; '),
       );
       out.push(
         `first-load scripts and styles before the first tile, cold: ${(median(bytes.script) / 1024).toFixed(1)} KiB gzip, ` +
