@@ -98,7 +98,7 @@ function hostHtml(): string {
 <title>${DISPLAY_NAME}</title>
 <style>
 #phone-splash { position: fixed; inset: 0; z-index: 200000; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 14px;
-  background: #fff; color: #e4393c; font: 600 26px/1.2 "PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif; letter-spacing: 4px; transition: opacity .25s; }
+  background: #fff; color: #e4393c; font: 600 26px/1.2 "PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif; letter-spacing: 4px; }
 #phone-splash small { font-size: 12px; font-weight: normal; color: #999; letter-spacing: 2px; }
 </style>
 </head>

@@ -28,9 +28,56 @@ const gone = (page: Page, id: string) => waitWindows(page, (w) => !w.some((x) =>
 const requests = (page: Page, path: string) =>
   page.evaluate((p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).length, path);
 
+/**
+ * Watches, frame by frame, whether the splash screen covers a window's drawn screen. It looks when
+ * the frame's state is final (a resize observation, delivered after every animation frame
+ * callback of the frame and before its paint) and counts the frames with the splash on, the frames
+ * with a shown window whose page has mounted its screen, and the frames with both.
+ */
+const SPLASH_WATCH = `(() => {
+  if (window !== window.top) return;
+  const seen = { splash: 0, drawn: 0, covered: 0 };
+  window.__splashWatch = seen;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;left:-20px;top:0;height:1px;width:1px';
+  const drawn = () => Array.from(document.querySelectorAll('.phone-window > iframe')).some((f) => {
+    if (!f.checkVisibility({ visibilityProperty: true })) return false;
+    try { return (f.contentDocument?.getElementById('app')?.childElementCount ?? 0) > 0; } catch { return false; }
+  });
+  new ResizeObserver(() => {
+    const splash = document.getElementById('phone-splash');
+    const on = !!splash && splash.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const shown = drawn();
+    if (on) seen.splash++;
+    if (shown) seen.drawn++;
+    if (on && shown) seen.covered++;
+  }).observe(probe);
+  let wide = false;
+  const tick = () => {
+    if (!probe.isConnected && document.body) document.body.append(probe);
+    wide = !wide;
+    probe.style.width = wide ? '2px' : '1px';
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** once the splash has gone and a screen is drawn: the splash showed, and never over a drawn screen */
+async function splashNeverCovered(page: Page): Promise<void> {
+  await page.locator('#phone-splash').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => ((window as unknown as { __splashWatch: { drawn: number } }).__splashWatch.drawn > 2));
+  const seen = await page.evaluate(() => (window as unknown as { __splashWatch: { splash: number; drawn: number; covered: number } }).__splashWatch);
+  assert.ok(seen.splash > 0, 'the splash was on screen before the first screen');
+  assert.equal(seen.covered, 0, 'frames where the splash covered a drawn screen');
+}
+
 /** a phone without touches of its own: a desktop browser driven by the mouse */
-async function desktop(browser: Browser, url: string) {
+async function desktop(browser: Browser, url: string, stored: Record<string, string> = {}) {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 }, hasTouch: false });
+  await context.addInitScript(SPLASH_WATCH);
+  await context.addInitScript((values) => {
+    if (window === window.top) for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, stored);
   const page = await context.newPage();
   await page.goto(url);
   return { context, page };
@@ -197,11 +244,17 @@ test('the back swipe hides by mouse and by touch; a short drag or one not from t
 });
 
 test('a desktop browser drives the guide by mouse; the splash closes; outside pages; the SMS banner lets taps through', async () => {
+  // the splash screen is there from the first paint and goes in the frame that draws the first
+  // screen: on a launch that shows the shell and its home tab
+  const warm = await desktop(suite.browser, suite.backend.url + '/', { 'kv:is_first': '1' });
+  await (await windowFrame(warm.page, 'mall/a-home.html')).locator('.home').waitFor();
+  await splashNeverCovered(warm.page);
+  await warm.context.close();
+  // and on a first launch, which shows the guide
   const { context, page } = await desktop(suite.browser, suite.backend.url + '/');
-  // the splash screen is there from the first paint and closes once the first window has painted
   const guide = await windowFrame(page, 'launcher');
   await guide.waitForURL(/core\/guide\.html$/);
-  await page.locator('#phone-splash').waitFor({ state: 'detached' });
+  await splashNeverCovered(page);
   const box = (await page.locator('.phone-screen').boundingBox())!;
   const active = () => guide.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')));
   assert.equal(await active(), 0);

@@ -58,6 +58,8 @@ test('the home tab shows the stand-in\'s blocks and a tile opens the goods with 
   })()`)) as { home: number; read: number; shell: number; picture: number };
   assert.ok(order.home <= order.read, JSON.stringify(order));
   assert.ok(order.shell > order.picture, JSON.stringify(order));
+  // the banner's first slide is drawn alone, and the slider takes over once the first screen is up
+  await home.locator('.home-banner.van-swipe').waitFor();
   assert.ok((await home.locator('.home-banner__slide').count()) >= 3);
   assert.equal(await home.locator('.van-swipe__indicator').count(), await home.locator('.home-banner__slide').count());
   assert.deepEqual(await home.locator('.home-nav__item > span').allInnerTexts(), ['品牌清仓', '油卡服务', '成为店长', '秒杀专区']);

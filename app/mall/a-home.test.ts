@@ -39,7 +39,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('home tab start-up', () => {
-  it('builds the best-selling grid below the first screen only once that screen has painted', async () => {
+  it('draws the first banner slide alone and builds the slider and the best-selling grid once the first screen has painted', async () => {
     const { wrapper } = await mountPage(AHome, {
       id: 'mall/a-home.html',
       address: 'mall/a-home.html',
@@ -47,8 +47,27 @@ describe('home tab start-up', () => {
     });
     expect(wrapper.findAll('.home-block--hot .goods-tile')).toHaveLength(2);
     expect(wrapper.findAll('.home-block--best .goods-tile')).toHaveLength(0);
+    expect(wrapper.findAll('.home-banner__slide img').map((i) => i.attributes('src'))).toEqual([`${TEST_BASE}/uploads/ad-1.svg?w=480`]);
+    expect(wrapper.find('.van-swipe').exists()).toBe(false);
     await vi.advanceTimersByTimeAsync(50);
     expect(wrapper.findAll('.home-block--best .goods-tile')).toHaveLength(2);
+    expect(wrapper.findAll('.van-swipe .home-banner__slide')).toHaveLength(2);
+  });
+
+  it('builds only the strip tiles the phone\'s width shows until the first screen has painted, in strips sized for all', async () => {
+    const many = { code: '1', data: { ...HOME.data, goodsHot: [3, 4, 5, 6, 7].map((n) => entry(n)), adPreferential: [5, 6, 7, 8].map((n) => entry(n)) } };
+    const { wrapper } = await mountPage(AHome, {
+      id: 'mall/a-home.html',
+      address: 'mall/a-home.html',
+      replies: { '/index/Index/index': many, '/index/Index/getUserAgents': { code: '1', data: [] }, '/index/Cate/cate': { code: '1', data: [] } },
+    });
+    const tiles = () => [wrapper.findAll('.home-block--hot .goods-tile').length, wrapper.findAll('.home-block--deal .goods-tile').length];
+    // 170-wide tiles: three reach into a 375-wide screen; 300-wide ones: two
+    expect(tiles()).toEqual([3, 2]);
+    expect(wrapper.get('.home-block--hot .home-strip__content').attributes('style')).toContain('width: 910px');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(tiles()).toEqual([5, 4]);
+    expect(wrapper.get('.home-block--hot .home-strip__content').attributes('style')).toContain('width: 910px');
   });
 
   it('reads the home blocks, ticker and categories without the token, then the category goods with it', async () => {

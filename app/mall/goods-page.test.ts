@@ -277,6 +277,31 @@ describe('loading', () => {
     expect(p.wrapper.get('.goods-facts').text()).toBe('快递费：8.00元累计销量：12');
   });
 
+  it('draws the first picture with the detail, sized for the slider, and the slider takes over with the same first picture', async () => {
+    vi.useFakeTimers();
+    const photos = [{ gp_id: 1, gp_name: '/uploads/goods/9.svg' }, { gp_id: 2, gp_name: '/uploads/goods/9-2.svg' }, { gp_id: 3, gp_name: 'https://cdn.example.com/9-3.jpg' }];
+    const p = await goodsPage({ detailReply: detail({ photoArr: photos }) });
+    // no timer has run: the picture is there as the detail is
+    expect(p.wrapper.find('.goods-spinner').exists()).toBe(false);
+    const first = p.wrapper.get('[data-bench="goods-picture"]');
+    expect(first.attributes('src')).toBe('http://backend.test/uploads/goods/9.svg?w=480');
+    expect(p.wrapper.find('.van-swipe').exists()).toBe(false);
+    // once that screen is on show, the slider holds every picture, the first one unchanged
+    await vi.advanceTimersByTimeAsync(50);
+    expect(p.wrapper.findAll('.van-swipe-item img').map((i) => i.attributes('src'))).toEqual([
+      'http://backend.test/uploads/goods/9.svg?w=480', 'http://backend.test/uploads/goods/9-2.svg?w=480', 'https://cdn.example.com/9-3.jpg',
+    ]);
+    expect(p.wrapper.get('[data-bench="goods-picture"]').attributes('src')).toBe(first.attributes('src'));
+    expect(p.wrapper.findAll('.van-swipe__indicator')).toHaveLength(3);
+  });
+
+  it('goods without pictures show an empty slider place and no spinner', async () => {
+    const p = await goodsPage({ detailReply: detail({ photoArr: [] }) });
+    expect(p.wrapper.find('.goods-spinner').exists()).toBe(false);
+    expect(p.wrapper.find('.goods-slider img').exists()).toBe(false);
+    expect(p.wrapper.get('[data-bench="goods-title"]').text()).toBe('法式碎花连衣裙');
+  });
+
   it('a refused detail shows its msg, opens none and closes the window 400 ms later', async () => {
     vi.useFakeTimers();
     const p = await goodsPage({ detailReply: { code: 0, msg: '该商品已下架或不存在' } });

@@ -50,18 +50,16 @@ backButton.title = '返回键 (Esc)';
 controls.append(backButton);
 device.append(statusBar, screen, overlay, banner);
 document.body.append(device, controls);
-// the splash screen is in the host document itself, so it shows before any script; it closes by
-// itself when the first window has painted
+// the splash screen is in the host document itself, so it shows before any script; it goes, with
+// no fade, in the frame that first draws a shown window's screen, so that no frame shows it over a
+// drawn screen
 const splash = document.getElementById('phone-splash');
 if (splash) {
   splash.style.position = 'absolute';
   device.append(splash);
 }
 function closeSplash() {
-  if (!splash?.isConnected || splash.dataset.closing) return;
-  splash.dataset.closing = '1';
-  splash.style.opacity = '0';
-  setTimeout(() => splash.remove(), animations ? 250 : 0);
+  splash?.remove();
 }
 if (/Android|iPhone|iPad|iPod|Mobile/i.test(navigator.userAgent)) document.body.classList.add('phone-fullscreen');
 if (!animations) document.body.classList.add('phone-no-animations');
@@ -411,6 +409,9 @@ function started(win: Window) {
   const w = windows.byFrame(win.frameElement);
   if (!w) return;
   w.started = true;
+  // the next frame draws the mounted screen: the splash goes in that same frame (the animation
+  // frame callbacks of the host and of its windows run before the one paint of the frame)
+  if (splash?.isConnected && windows.visibleWindows().includes(w)) requestAnimationFrame(closeSplash);
   scheduler.poke();
 }
 
