@@ -21,6 +21,8 @@ export default defineConfig({
     environment: 'jsdom',
     // the app's page services, which the runtime's test bridge starts in every mounted page
     setupFiles: ['app/page-services.ts'],
+    // the databases and pictures every backend test starts from, made once for the run
+    globalSetup: ['server/testing-setup.ts'],
     pool: 'threads',
   },
 });
