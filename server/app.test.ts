@@ -201,30 +201,42 @@ describe('the message banner stream', () => {
     const res = await b.fetch('/__phone/events', { headers: device ? { Cookie: `${DEVICE_COOKIE}=${device}` } : {} });
     const reader = res.body!.getReader();
     let text = '';
-    const read = async (until: (t: string) => boolean, ms: number) => {
-      const deadline = Date.now() + ms;
-      while (!until(text) && Date.now() < deadline) {
-        const next = await Promise.race([reader.read(), new Promise<null>((r) => setTimeout(() => r(null), Math.max(1, deadline - Date.now())))]);
-        if (!next || next.done) break;
-        text += new TextDecoder().decode(next.value);
-      }
+    const take = (chunk: ReadableStreamReadResult<Uint8Array>) => {
+      if (chunk.done) return false;
+      text += new TextDecoder().decode(chunk.value);
+      return true;
+    };
+    /** read on until the text holds what is asked for (or the stream ends) */
+    const read = async (until: (t: string) => boolean) => {
+      while (!until(text) && take(await reader.read()));
       return text;
     };
-    await read((t) => t.includes('hello'), 2000);
-    return { read, close: () => reader.cancel() };
+    /** what the stream holds once what was sent by now has come through */
+    const settled = async () => {
+      for (;;) {
+        const next = await Promise.race([reader.read(), new Promise<null>((r) => setTimeout(() => r(null), 50))]);
+        if (!next || !take(next)) return text;
+      }
+    };
+    await read((t) => t.includes('hello'));
+    return { read, settled, close: () => reader.cancel() };
   }
 
   it("shows a code only on the device that asked: a second device, or a stream without one, gets none", async () => {
     const b = await testBackend();
-    const m = b.member();
+    const [m, second] = [b.member(), b.member()];
     const [mine, other, none] = [await banner(b, 'a'.repeat(32)), await banner(b, 'b'.repeat(32)), await banner(b, null)];
     expect((await b.call('/index/Sms/create', { phone: m.phone, scene: 'login' }, { device: 'a'.repeat(32) })).code).toBe('1');
-    const seen = await mine.read((t) => t.includes('event: sms'), 2000);
+    const seen = await mine.read((t) => t.includes('event: sms'));
     expect(seen).toContain(m.phone);
     expect(seen).toMatch(/验证码是\d{6}/);
-    // the event reaches every subscribed stream at once, so a stream that has nothing by now gets nothing
-    expect(await other.read((t) => t.includes('event: sms'), 200)).not.toContain('sms');
-    expect(await none.read((t) => t.includes('event: sms'), 200)).not.toContain('sms');
+    // each stream gets its events in order: once the second device has the code it asked for after
+    // the first one, any code of the first device would have come before it
+    expect((await b.call('/index/Sms/create', { phone: second.phone, scene: 'login' }, { device: 'b'.repeat(32) })).code).toBe('1');
+    const theirs = await other.read((t) => t.includes(second.phone));
+    expect(theirs).not.toContain(m.phone);
+    // a stream without a device is subscribed to none, so nothing has reached it by the time the others have theirs
+    expect(await none.settled()).not.toContain('event: sms');
     await Promise.all([mine.close(), other.close(), none.close()]);
   });
 });
