@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { OpenOptions } from '../runtime/bridge.ts';
-import { demoSuite, openFrame, phoneSms, shellPhone, waitWindows, windowFrame } from './harness.ts';
+import { demoSuite, openFrame, phoneSms, shellPhone, WAIT_MS, waitWindows, windowFrame } from './harness.ts';
 
 const suite = demoSuite();
 
@@ -31,6 +31,7 @@ const requests = (page: Page, path: string) =>
 /** a phone without touches of its own: a desktop browser driven by the mouse */
 async function desktop(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 }, hasTouch: false });
+  context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
   await page.goto(url);
   return { context, page };
@@ -230,6 +231,6 @@ test('a desktop browser drives the guide by mouse; the splash closes; outside pa
   assert.equal((await phoneSms(page)).length, shown + 1);
   assert.equal(await page.locator('.phone-banner').evaluate((b) => getComputedStyle(b).pointerEvents), 'none');
   await card.first().click();
-  await card.first().waitFor({ state: 'detached', timeout: 2000 });
+  await card.first().waitFor({ state: 'detached' });
   await context.close();
 });
