@@ -23,6 +23,8 @@ export default defineConfig({
     setupFiles: ['app/page-services.ts'],
     // the databases and pictures every backend test starts from, made once for the run
     globalSetup: ['server/testing-setup.ts'],
-    pool: 'threads',
+    // a process for each worker: worker threads would share one process's helper threads (file reads,
+    // password hashing, garbage collection), which a busy machine turns into waits of seconds
+    pool: 'forks',
   },
 });

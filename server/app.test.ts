@@ -11,7 +11,7 @@ import { BAD_BODY_MSG, DEEP_BODY_MSG, LARGE_BODY_MSG } from './lib/input.ts';
 import { PaymentProvider } from './lib/payments.ts';
 import { sha256 } from './lib/security.ts';
 import { serverSettings } from './settings.ts';
-import { testBackend, type TestBackend } from './testing.ts';
+import { ROUTE_MODULES, testBackend, type TestBackend } from './testing.ts';
 
 const MB = 1024 * 1024;
 
@@ -139,7 +139,7 @@ describe('headers', () => {
     fs.writeFileSync(path.join(data, 'secret.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     fs.writeFileSync(path.join(uploadDir, 'pictures', 'a.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     fs.writeFileSync(path.join(uploadDir, 'pictures', 'page.html'), '<script>alert(1)</script>');
-    const { app } = await createApp({ db, uploadDir, distDir: dist });
+    const { app } = await createApp({ db, uploadDir, distDir: dist }, ROUTE_MODULES);
     return (p: string, headers: Record<string, string> = {}) => Promise.resolve(app.fetch(new Request('http://t' + p, { headers })));
   }
 
@@ -253,7 +253,7 @@ describe('secrets', () => {
     const order = before.channelOrder(before.create(member, 'probe', '1', 100, '测试'), 'alipay');
 
     const file = path.join(dir, 'secrets.json');
-    const { services } = await createApp({ db, uploadDir: path.join(dir, 'uploads'), secretsFile: file, settings: { paySecret: '', smsSecret: '' } });
+    const { services } = await createApp({ db, uploadDir: path.join(dir, 'uploads'), secretsFile: file, settings: { paySecret: '', smsSecret: '' } }, ROUTE_MODULES);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     const stored = JSON.parse(fs.readFileSync(file, 'utf8'));
     expect(stored.pay).toBe('old-secret');
@@ -262,7 +262,7 @@ describe('secrets', () => {
     expect(services.payments.confirm(order)).toEqual({ ok: true });
 
     // the next start reads the same file
-    await createApp({ db, uploadDir: path.join(dir, 'uploads'), secretsFile: file, settings: { paySecret: '', smsSecret: '' } });
+    await createApp({ db, uploadDir: path.join(dir, 'uploads'), secretsFile: file, settings: { paySecret: '', smsSecret: '' } }, ROUTE_MODULES);
     expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual(stored);
     db.close();
   });
@@ -281,7 +281,7 @@ describe('secrets', () => {
     const row = b.db.prepare('SELECT code_hash FROM sms_codes').get() as { code_hash: string };
     expect(row.code_hash).not.toContain(code);
     expect(row.code_hash).not.toBe(sha256('13711114444:' + code));
-    const other = await createApp({ db: b.db, uploadDir: b.services.uploadDir, settings: { smsSecret: 'sms-secret-2' } });
+    const other = await createApp({ db: b.db, uploadDir: b.services.uploadDir, settings: { smsSecret: 'sms-secret-2' } }, ROUTE_MODULES);
     expect(other.services.sms.verify('13711114444', 'login', code)).toBe(false);
     expect(b.services.sms.verify('13711114444', 'login', code)).toBe(true);
   });

@@ -68,6 +68,9 @@ function uploadFolder(s: Start, seed: boolean): string {
 // made while the test file loads, before its tests and their time limits start
 const [start, routeModules] = await Promise.all([startOf(), loadRouteModules()]);
 
+/** the real route modules, loaded once: for tests that build an app of their own with createApp */
+export const ROUTE_MODULES: readonly RouteModule[] = routeModules;
+
 const hashes = new Map<string, string>();
 
 /**

@@ -268,7 +268,9 @@ describe('password sign-in limits', () => {
   it('one address cannot walk through many phones; another address still signs in', async () => {
     const b = await testBackend();
     const m = b.member();
-    for (let i = 0; i < ADDRESS_RULE.max; i++) expect((await signIn(b, PATHS[0], `1360000${String(i).padStart(4, '0')}`, 'guess123', '10.1.1.1')).code).toBe(0);
+    // the tries come at once, as from a script: each is counted
+    const tries = await Promise.all(Array.from({ length: ADDRESS_RULE.max }, (_, i) => signIn(b, PATHS[0], `1360000${String(i).padStart(4, '0')}`, 'guess123', '10.1.1.1')));
+    expect(tries.map((t) => t.code)).toEqual(Array(ADDRESS_RULE.max).fill(0));
     expect(await signIn(b, PATHS[0], m.phone, 'secret12', '10.1.1.1')).toMatchObject({ code: 0, msg: addressLockedMsg(15) });
     expect((await signIn(b, PATHS[0], m.phone, 'secret12', '10.2.2.2')).code).toBe('1');
   });
