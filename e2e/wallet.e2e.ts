@@ -74,9 +74,10 @@ const TAP_GUARD_MS = 1500;
 async function tapTo(page: Page, from: Frame, selector: string, id: string): Promise<Frame> {
   const wait = (lastTap.get(from) ?? 0) + TAP_GUARD_MS + 50 - Date.now();
   if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-  lastTap.set(from, Date.now());
   await from.locator(selector).first().click();
   await waitWindows(page, (w) => w.some((x) => x.id === id && x.shown));
+  // the page took the tap before its window showed, however late the click reached it: its guard runs from no later than now
+  lastTap.set(from, Date.now());
   return windowFrame(page, id);
 }
 
