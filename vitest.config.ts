@@ -21,6 +21,10 @@ export default defineConfig({
     environment: 'jsdom',
     // the app's page services, which the runtime's test bridge starts in every mounted page
     setupFiles: ['app/page-services.ts'],
-    pool: 'threads',
+    // the databases and pictures every backend test starts from, made once for the run
+    globalSetup: ['server/testing-setup.ts'],
+    // a process for each worker: worker threads would share one process's helper threads (file reads,
+    // password hashing, garbage collection), which a busy machine turns into waits of seconds
+    pool: 'forks',
   },
 });

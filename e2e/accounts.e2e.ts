@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
-import { openFrame, phoneSms, phoneSuite, shellPhone, waitMessage, waitWindows, windowFrame } from './harness.ts';
+import { openFrame, phoneSms, phoneSuite, shellPhone, WAIT_MS, waitMessage, waitWindows, windowFrame } from './harness.ts';
 import { REFERRER_PHONE } from '../server/seed/010-members.ts';
 
 const PHONE = '13712345678';
@@ -18,7 +18,7 @@ const suite = phoneSuite();
 
 /** the newest code the banner showed for the phone, once a newer message than `seen` arrived */
 async function smsCode(page: Page, seen: number): Promise<string> {
-  const deadline = Date.now() + 10000;
+  const deadline = Date.now() + WAIT_MS;
   for (;;) {
     const mine = (await phoneSms(page)).filter((m) => m.phone === PHONE);
     if (mine.length > seen) return mine.at(-1)!.text.match(/\d{6}/)![0];

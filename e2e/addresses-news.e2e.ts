@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { demoSuite, openFrame, phoneMessages, pullUpList, shellPhone, waitMessage, waitWindows, windowFrame } from './harness.ts';
+import { demoSuite, openFrame, phoneMessages, pullUpList, shellPhone, WAIT_MS, waitMessage, waitWindows, windowFrame } from './harness.ts';
 
 const BOOK = 'core/user-address.html';
 const ADD = 'core/user-address-add.html';
@@ -24,7 +24,7 @@ const openFrom = (page: Page, from: string, url: string, extras: Record<string, 
 
 const toastCount = async (page: Page, text: string) => (await phoneMessages(page)).filter((m) => m.kind === 'toast' && m.text === text).length;
 async function waitToast(page: Page, text: string, before: number) {
-  const deadline = Date.now() + 10000;
+  const deadline = Date.now() + WAIT_MS;
   while ((await toastCount(page, text)) <= before) {
     if (Date.now() > deadline) throw new Error('toast never shown: ' + text + ' ' + JSON.stringify(await phoneMessages(page)));
     await new Promise((r) => setTimeout(r, 100));
@@ -55,10 +55,10 @@ async function useBook(page: Page, frame: Frame, mold: string, prefix: string) {
   // edit the second
   await rows(frame).filter({ hasText: prefix + '乙' }).locator('.edit').click();
   const edit = await windowFrame(page, EDIT);
-  await assert.doesNotReject(edit.locator('[name="consignee"]').evaluate((el: HTMLInputElement, v) => new Promise<void>((ok, no) => {
+  await assert.doesNotReject(edit.locator('[name="consignee"]').evaluate((el: HTMLInputElement, [v, wait]) => new Promise<void>((ok, no) => {
     const t = setInterval(() => el.value === v && (clearInterval(t), ok()), 50);
-    setTimeout(() => no(new Error('not read')), 5000);
-  }), prefix + '乙'));
+    setTimeout(() => no(new Error('not read')), wait);
+  }), [prefix + '乙', WAIT_MS] as const));
   await edit.locator('[name="location"]').fill('农业路' + prefix);
   const saved = await toastCount(page, '修改成功');
   await edit.locator('button', { hasText: '保' }).click();

@@ -5,7 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
-import { demoSuite, openFrame, phoneMessages, shellPhone, waitWindows, windowFrame } from './harness.ts';
+import { demoSuite, openFrame, phoneMessages, shellPhone, WAIT_MS, waitWindows, windowFrame } from './harness.ts';
 import { DEMO_PAY_PASSWORD } from '../server/seed/010-members.ts';
 
 const CENTRE = 'services/user-youka.html';
@@ -24,7 +24,7 @@ const suite = demoSuite();
 const toasts = async (page: Page, text: string) => (await phoneMessages(page)).filter((m) => m.kind === 'toast' && m.text === text).length;
 /** wait until the phone has shown this toast once more than `before` times */
 async function toastAgain(page: Page, text: string, before: number) {
-  const deadline = Date.now() + 10000;
+  const deadline = Date.now() + WAIT_MS;
   while ((await toasts(page, text)) <= before) {
     if (Date.now() > deadline) throw new Error(`toast "${text}" was not shown; shown: ` + JSON.stringify(await phoneMessages(page)));
     await page.waitForTimeout(100);

@@ -5,7 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
-import { demoSuite, openFrame, phoneMessages, shellPhone, waitMessage, waitWindows, windowFrame } from './harness.ts';
+import { demoSuite, openFrame, phoneMessages, shellPhone, WAIT_MS, waitMessage, waitWindows, windowFrame } from './harness.ts';
 import { DEMO_CARD } from '../server/seed/700-oil.ts';
 import { DEMO_PAY_PASSWORD } from '../server/seed/010-members.ts';
 import { createOlderOrder } from '../server/lib/older-orders.ts';
@@ -19,7 +19,7 @@ const suite = demoSuite();
 const count = async (page: Page, kind: string, text: string) => (await phoneMessages(page)).filter((m) => m.kind === kind && m.text === text).length;
 /** wait until the phone has shown this message once more than `before` times */
 async function shownAgain(page: Page, kind: string, text: string, before: number) {
-  const deadline = Date.now() + 10000;
+  const deadline = Date.now() + WAIT_MS;
   while ((await count(page, kind, text)) <= before) {
     if (Date.now() > deadline) throw new Error(`${kind} "${text}" was not shown again`);
     await page.waitForTimeout(100);

@@ -4,7 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
-import { phoneSms, phoneSuite, shellPhone, waitWindows, windowFrame } from './harness.ts';
+import { phoneSms, phoneSuite, shellPhone, WAIT_MS, waitWindows, windowFrame } from './harness.ts';
 import { DEMO_PHONE } from '../server/seed/010-members.ts';
 
 const suite = phoneSuite();
@@ -33,7 +33,7 @@ async function askLoginCode(page: Page, shell: Frame): Promise<string> {
   await login.locator('input[name="phone"]').fill(DEMO_PHONE);
   await login.locator('.mode').click();
   await login.locator('button.code-button').click();
-  const deadline = Date.now() + 10000;
+  const deadline = Date.now() + WAIT_MS;
   for (;;) {
     const mine = (await phoneSms(page)).filter((m) => m.phone === DEMO_PHONE);
     if (mine.length) return mine[0].text.match(/\d{6}/)![0];

@@ -14,6 +14,12 @@ import { DEMO_PHONE } from '../server/seed/010-members.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 
+/**
+ * How long a browser test waits for anything: the backend to start, a window, a message, an
+ * element. Generous, for a busy machine; the one limit of these tests, which no test sets again.
+ */
+export const WAIT_MS = 30_000;
+
 export function findChromium(): string {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -56,7 +62,7 @@ export async function startBackend(): Promise<Backend> {
   child.stdout?.on('data', (d) => (log += d));
   child.stderr?.on('data', (d) => (log += d));
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30000;
+  const deadline = Date.now() + WAIT_MS;
   for (;;) {
     try {
       const res = await fetch(url + '/index/version/index');
@@ -201,6 +207,7 @@ export async function launchBrowser(args: string[] = []): Promise<Browser> {
 
 export async function newPhone(browser: Browser, options: { animations?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 }, hasTouch: true, locale: 'zh-CN' });
+  context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
   return { context, page };
 }
@@ -261,7 +268,7 @@ export const phoneMessages = (page: Page) => page.evaluate(() => (window as unkn
 export const phoneSms = (page: Page) => page.evaluate(() => (window as unknown as { __phone: { sms(): { phone: string; text: string }[] } }).__phone.sms());
 
 /** the frame of the window with this id (the topmost one when two share it) */
-export async function windowFrame(page: Page, id: string, timeout = 10000): Promise<Frame> {
+export async function windowFrame(page: Page, id: string, timeout = WAIT_MS): Promise<Frame> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const handle = await page.evaluateHandle((wid) => {
@@ -281,7 +288,7 @@ export async function windowFrame(page: Page, id: string, timeout = 10000): Prom
 }
 
 /** wait until the condition over the windows holds */
-export async function waitWindows(page: Page, test: (w: PhoneWindow[]) => boolean, timeout = 10000): Promise<PhoneWindow[]> {
+export async function waitWindows(page: Page, test: (w: PhoneWindow[]) => boolean, timeout = WAIT_MS): Promise<PhoneWindow[]> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const w = await phoneWindows(page);
@@ -292,7 +299,7 @@ export async function waitWindows(page: Page, test: (w: PhoneWindow[]) => boolea
 }
 
 /** wait for a message the phone shows */
-export async function waitMessage(page: Page, test: (m: PhoneMessage) => boolean, timeout = 10000): Promise<PhoneMessage> {
+export async function waitMessage(page: Page, test: (m: PhoneMessage) => boolean, timeout = WAIT_MS): Promise<PhoneMessage> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const m = (await phoneMessages(page)).find(test);
@@ -306,7 +313,7 @@ export async function waitMessage(page: Page, test: (m: PhoneMessage) => boolean
 export const smsCount = async (page: Page, phone: string) => (await phoneSms(page)).filter((m) => m.phone === phone).length;
 
 /** the code of the newest SMS the banner showed for a phone, once more than `seen` arrived */
-export async function smsCodeFor(page: Page, phone: string, seen: number, timeout = 10000): Promise<string> {
+export async function smsCodeFor(page: Page, phone: string, seen: number, timeout = WAIT_MS): Promise<string> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const mine = (await phoneSms(page)).filter((m) => m.phone === phone);

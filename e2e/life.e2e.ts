@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { demoSuite, openFrame, phoneMessages, shellPhone, waitMessage, waitWindows, windowFrame } from './harness.ts';
+import { demoSuite, openFrame, phoneMessages, shellPhone, WAIT_MS, waitMessage, waitWindows, windowFrame } from './harness.ts';
 import { DEMO_PAY_PASSWORD } from '../server/seed/010-members.ts';
 import { operatorToken } from '../server/routes/Operator.ts';
 
@@ -30,7 +30,7 @@ async function framed(page: Page, id: string, address: string): Promise<Frame> {
 const toastCount = async (page: Page, text: string) => (await phoneMessages(page)).filter((m) => m.kind === 'toast' && m.text === text).length;
 /** wait until the toast has shown once more than `before` times */
 async function toastAgain(page: Page, text: string, before: number) {
-  const deadline = Date.now() + 10000;
+  const deadline = Date.now() + WAIT_MS;
   while ((await toastCount(page, text)) <= before) {
     if (Date.now() > deadline) throw new Error(`toast "${text}" was not shown again`);
     await page.waitForTimeout(100);

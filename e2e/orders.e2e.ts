@@ -12,7 +12,7 @@ import type { Frame, Page } from 'playwright-core';
 import { randomToken, sha256 } from '../server/lib/security.ts';
 import { DEMO_ORDER_GOODS } from '../server/seed/550-demo-orders.ts';
 import { CLOTHS } from '../server/seed/510-goods-detail.ts';
-import { demoSuite, openFrame, phoneMessages, shellPhone, swipeBack, waitMessage, waitWindows, windowFrame } from './harness.ts';
+import { demoSuite, openFrame, phoneMessages, shellPhone, swipeBack, WAIT_MS, waitMessage, waitWindows, windowFrame } from './harness.ts';
 
 const LIST = 'mall/a-myorder.html';
 const DETAIL = 'mall/a-orderdetail.html';
@@ -54,7 +54,7 @@ const merchantOf = (orderId: number) =>
 
 const toasts = async (page: Page, text: string) => (await phoneMessages(page)).filter((m) => m.kind === 'toast' && m.text === text).length;
 async function waitToast(page: Page, text: string, before = 0) {
-  const deadline = Date.now() + 10000;
+  const deadline = Date.now() + WAIT_MS;
   while ((await toasts(page, text)) <= before) {
     if (Date.now() > deadline) throw new Error('toast never shown: ' + text + ' ' + JSON.stringify(await phoneMessages(page)));
     await new Promise((r) => setTimeout(r, 100));
@@ -268,7 +268,7 @@ test('quick tab switches leave every pane with its own page 2', async () => {
     await el.evaluate((e) => (e.scrollTop = e.scrollHeight));
     await el.hover();
     await page.mouse.wheel(0, 120);
-    const deadline = Date.now() + 10000;
+    const deadline = Date.now() + WAIT_MS;
     while (asked.length === before) {
       if (Date.now() > deadline) throw new Error('no pull-up request');
       await new Promise((r) => setTimeout(r, 100));

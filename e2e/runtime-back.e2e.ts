@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Frame, Page } from 'playwright-core';
 import type { OpenOptions } from '../runtime/bridge.ts';
-import { demoSuite, openFrame, phoneSms, shellPhone, swipeBack, touchDrag, waitWindows, windowFrame } from './harness.ts';
+import { demoSuite, openFrame, phoneSms, shellPhone, swipeBack, touchDrag, WAIT_MS, waitWindows, windowFrame } from './harness.ts';
 
 const suite = demoSuite();
 
@@ -74,6 +74,7 @@ async function splashNeverCovered(page: Page): Promise<void> {
 /** a phone without touches of its own: a desktop browser driven by the mouse */
 async function desktop(browser: Browser, url: string, stored: Record<string, string> = {}) {
   const context = await browser.newContext({ viewport: { width: 420, height: 860 }, hasTouch: false });
+  context.setDefaultTimeout(WAIT_MS);
   await context.addInitScript(SPLASH_WATCH);
   await context.addInitScript((values) => {
     if (window === window.top) for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
@@ -310,6 +311,6 @@ test('a desktop browser drives the guide by mouse; the splash closes; outside pa
   assert.equal((await phoneSms(page)).length, shown + 1);
   assert.equal(await page.locator('.phone-banner').evaluate((b) => getComputedStyle(b).pointerEvents), 'none');
   await card.first().click();
-  await card.first().waitFor({ state: 'detached', timeout: 2000 });
+  await card.first().waitFor({ state: 'detached' });
   await context.close();
 });

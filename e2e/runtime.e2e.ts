@@ -429,7 +429,7 @@ describe('scanner', () => {
     try {
       const page = await phone(camera);
       const scan = await openFrom(page, 'launcher', SCAN, { id: 'scan' });
-      await scan.locator('.scan-results li').first().waitFor({ timeout: 15000 });
+      await scan.locator('.scan-results li').first().waitFor();
       const [first] = await inWindow<{ type: string; text: string; file: string }[]>(scan, 'return rt.results()');
       assert.deepEqual([first.type, first.text], ['QR', text]);
       assert.match(first.file, /^_doc\/.+\.png$/);
@@ -444,7 +444,7 @@ describe('scanner', () => {
       assert.equal(await scan.locator('.phone-scanner-frame').evaluate((e) => getComputedStyle(e).borderTopColor), 'rgb(26, 131, 212)');
       // shown again: it scans again
       await inWindow(scan, `b.windows.hide('scan'); b.windows.show('scan')`);
-      await scan.locator('.scan-results li').nth(1).waitFor({ timeout: 15000 });
+      await scan.locator('.scan-results li').nth(1).waitFor();
       assert.deepEqual(await inWindow(scan, 'return rt.errors()'), []);
       await page.close();
     } finally {

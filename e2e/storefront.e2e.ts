@@ -69,7 +69,7 @@ test('the home tab shows the stand-in\'s blocks and a tile opens the goods with 
   assert.ok((await best.count()) >= 4);
   assert.match(await best.first().innerText(), /￥\d+\.\d{2}[\s\S]*销量:\d+/);
   // the ticker: more rows than one, moving up row by row
-  await home.waitForFunction(() => getComputedStyle(document.querySelector('.home-ticker__list')!).top === '-30px', undefined, { timeout: 8000 });
+  await home.waitForFunction(() => getComputedStyle(document.querySelector('.home-ticker__list')!).top === '-30px');
   const rows = await home.locator('.home-ticker__row').allInnerTexts();
   assert.ok(rows.length > 2, 'ticker rows: ' + rows.join('|'));
   assert.equal(rows.at(-1), rows[0]);
@@ -180,7 +180,7 @@ test('the flash sale counts down live and the promotion tiers list their goods',
   await kill.locator('.goods-tile').first().waitFor();
   const before = await countdown.innerText();
   assert.match(before, /^距结束: \d+天\d+小时\d{2}分钟\d{2}秒$/);
-  await kill.waitForFunction((t) => document.querySelector('.killarea-countdown')!.textContent!.trim() !== t, before.trim(), { timeout: 5000 });
+  await kill.waitForFunction((t) => document.querySelector('.killarea-countdown')!.textContent!.trim() !== t, before.trim());
   assert.match(await kill.locator('.goods-tile').first().innerText(), /限量\d+件 \| \d{2}-\d{2} \d{2}:\d{2}开始/);
   const gid = await kill.locator('.goods-tile').first().getAttribute('data-gid');
   await kill.locator('.killarea-go').first().click();

@@ -5,7 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
-import { demoSuite, memberId, openFrame, phoneMessages, phoneSms, shellPhone, waitMessage, waitWindows, windowFrame } from './harness.ts';
+import { demoSuite, memberId, openFrame, phoneMessages, phoneSms, shellPhone, WAIT_MS, waitMessage, waitWindows, windowFrame } from './harness.ts';
 import { DEMO_PHONE, REFERRER_PHONE } from '../server/seed/010-members.ts';
 import { OLD_MEMBER_PHONE } from '../server/seed/650-wallet.ts';
 import { randomToken, sha256 } from '../server/lib/security.ts';
@@ -46,7 +46,7 @@ async function openHub(token: string): Promise<{ page: Page; hub: Frame; close: 
 
 const toastCount = async (page: Page, text: string) => (await phoneMessages(page)).filter((m) => m.kind === 'toast' && m.text === text).length;
 async function waitToast(page: Page, text: string | RegExp, before = 0) {
-  const deadline = Date.now() + 10000;
+  const deadline = Date.now() + WAIT_MS;
   const matches = async () => (await phoneMessages(page)).filter((m) => m.kind === 'toast' && (typeof text === 'string' ? m.text === text : text.test(m.text))).length;
   while ((await matches()) <= before) {
     if (Date.now() > deadline) throw new Error('toast never shown: ' + text + ' ' + JSON.stringify(await phoneMessages(page)));
@@ -59,7 +59,7 @@ const back = (page: Page) => page.evaluate(() => (window as unknown as { __phone
 async function reloaded(frame: Frame, act: () => Promise<unknown>) {
   await frame.evaluate(() => ((window as unknown as { __before: boolean }).__before = true));
   await act();
-  for (const deadline = Date.now() + 10000; ; await new Promise((r) => setTimeout(r, 100))) {
+  for (const deadline = Date.now() + WAIT_MS; ; await new Promise((r) => setTimeout(r, 100))) {
     const fresh = await frame.evaluate(() => document.readyState === 'complete' && !(window as unknown as { __before?: boolean }).__before).catch(() => false);
     if (fresh) break;
     if (Date.now() > deadline) throw new Error('the window was not reloaded');
@@ -74,9 +74,10 @@ const TAP_GUARD_MS = 1500;
 async function tapTo(page: Page, from: Frame, selector: string, id: string): Promise<Frame> {
   const wait = (lastTap.get(from) ?? 0) + TAP_GUARD_MS + 50 - Date.now();
   if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-  lastTap.set(from, Date.now());
   await from.locator(selector).first().click();
   await waitWindows(page, (w) => w.some((x) => x.id === id && x.shown));
+  // the page took the tap before its window showed, however late the click reached it: its guard runs from no later than now
+  lastTap.set(from, Date.now());
   return windowFrame(page, id);
 }
 
@@ -101,7 +102,7 @@ async function bindCard(page: Page, hub: Frame) {
   const sent = (await phoneSms(page)).length;
   await form.locator('.ask-code').click();
   let code = '';
-  for (const deadline = Date.now() + 10000; !code && Date.now() < deadline; await new Promise((r) => setTimeout(r, 100))) {
+  for (const deadline = Date.now() + WAIT_MS; !code && Date.now() < deadline; await new Promise((r) => setTimeout(r, 100))) {
     const sms = (await phoneSms(page)).slice(sent).find((m) => m.phone === DEMO_PHONE);
     code = sms?.text.match(/验证码是(\d+)/)?.[1] ?? '';
   }

@@ -1,5 +1,6 @@
 // An in-memory bridge for page tests: it records windows, dialogs, shares and payments, answers
 // requests from a table of backend replies, and lets a test script what a person taps.
+import { afterAll } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import type { Bridge, Extras, HttpRequest, KeyValueStore, OpenOptions, PaymentChannel, PromptResult, ScanResult, ShareMessage, WindowInfo } from './bridge';
@@ -457,7 +458,22 @@ export interface MountedPage {
 }
 
 /** Mount a page as its window would run it, on the in-memory bridge. */
+/**
+ * How long shared components go on measuring themselves after they mount (a placeholder measures
+ * its height three times, 100 ms apart). A file that mounted a page on the real clock waits this
+ * long after its last test, so that those timers have run before the test window is taken away:
+ * they were set earlier with shorter delays, so they fire first however busy the machine is.
+ */
+const SETTLE_MS = 350;
+// the real timer, whatever clock a test leaves behind
+const realSetTimeout = globalThis.setTimeout;
+let mountedOnRealClock = false;
+afterAll(async () => {
+  if (mountedOnRealClock) await new Promise((r) => realSetTimeout(r, SETTLE_MS));
+});
+
 export async function mountPage(Page: Component, options: MountOptions = {}): Promise<MountedPage> {
+  if (globalThis.setTimeout === realSetTimeout) mountedOnRealClock = true;
   const bridge = buildBridge(options);
   const services = options.common !== false ? appServices() : null;
   services?.start(bridge);

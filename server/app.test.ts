@@ -11,7 +11,7 @@ import { BAD_BODY_MSG, BAD_CHARACTER_MSG, DEEP_BODY_MSG, LARGE_BODY_MSG } from '
 import { PAY_OFF_MSG, PaymentProvider } from './lib/payments.ts';
 import { sha256 } from './lib/security.ts';
 import { serverSettings, type ServerSettings } from './settings.ts';
-import { testBackend, type TestBackend } from './testing.ts';
+import { ROUTE_MODULES, testBackend, type TestBackend } from './testing.ts';
 
 const MB = 1024 * 1024;
 
@@ -154,7 +154,7 @@ describe('headers', () => {
     fs.writeFileSync(path.join(data, 'secret.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     fs.writeFileSync(path.join(uploadDir, 'pictures', 'a.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     fs.writeFileSync(path.join(uploadDir, 'pictures', 'page.html'), '<script>alert(1)</script>');
-    const { app } = await createApp({ db, uploadDir, distDir: dist });
+    const { app } = await createApp({ db, uploadDir, distDir: dist }, ROUTE_MODULES);
     return (p: string, headers: Record<string, string> = {}) => Promise.resolve(app.fetch(new Request('http://t' + p, { headers })));
   }
 
@@ -230,31 +230,44 @@ describe('the message banner stream', () => {
     const res = await b.fetch('/__phone/events', { headers: value ? { Cookie: `${DEVICE_COOKIE}=${value}` } : {} });
     const reader = res.body!.getReader();
     let text = '';
-    const read = async (until: (t: string) => boolean, ms: number) => {
-      const deadline = Date.now() + ms;
-      while (!until(text) && Date.now() < deadline) {
-        const next = await Promise.race([reader.read(), new Promise<null>((r) => setTimeout(() => r(null), Math.max(1, deadline - Date.now())))]);
-        if (!next || next.done) break;
-        text += new TextDecoder().decode(next.value);
-      }
+    const take = (chunk: ReadableStreamReadResult<Uint8Array>) => {
+      if (chunk.done) return false;
+      text += new TextDecoder().decode(chunk.value);
+      return true;
+    };
+    /** read on until the text holds what is asked for (or the stream ends) */
+    const read = async (until: (t: string) => boolean) => {
+      while (!until(text) && take(await reader.read()));
       return text;
     };
-    await read((t) => t.includes('hello'), 2000);
-    return { read, close: () => reader.cancel() };
+    /** what the stream holds once what was sent by now has come through */
+    const settled = async () => {
+      for (;;) {
+        const next = await Promise.race([reader.read(), new Promise<null>((r) => setTimeout(() => r(null), 50))]);
+        if (!next || !take(next)) return text;
+      }
+    };
+    await read((t) => t.includes('hello'));
+    return { read, settled, close: () => reader.cancel() };
   }
 
   it("shows a code only on the device that asked: a second device, a stream without one, or one that names the device's id unsigned, gets none", async () => {
     const b = await testBackend();
-    const m = b.member();
+    const [m, second] = [b.member(), b.member()];
     const [mine, other, none, unsigned] = [await banner(b, 'a'.repeat(32)), await banner(b, 'b'.repeat(32)), await banner(b, null), await banner(b, 'a'.repeat(32), false)];
     expect((await b.call('/index/Sms/create', { phone: m.phone, scene: 'login' }, { device: 'a'.repeat(32) })).code).toBe('1');
-    const seen = await mine.read((t) => t.includes('event: sms'), 2000);
+    const seen = await mine.read((t) => t.includes('event: sms'));
     expect(seen).toContain(m.phone);
     expect(seen).toMatch(/验证码是\d{6}/);
-    // the event reaches every subscribed stream at once, so a stream that has nothing by now gets nothing
-    expect(await other.read((t) => t.includes('event: sms'), 200)).not.toContain('sms');
-    expect(await none.read((t) => t.includes('event: sms'), 200)).not.toContain('sms');
-    expect(await unsigned.read((t) => t.includes('event: sms'), 200)).not.toContain('sms');
+    // each stream gets its events in order: once the second device has the code it asked for after
+    // the first one, any code of the first device would have come before it
+    expect((await b.call('/index/Sms/create', { phone: second.phone, scene: 'login' }, { device: 'b'.repeat(32) })).code).toBe('1');
+    const theirs = await other.read((t) => t.includes(second.phone));
+    expect(theirs).not.toContain(m.phone);
+    // a stream without a device is subscribed to none, so nothing has reached it by the time the others have theirs
+    expect(await none.settled()).not.toContain('event: sms');
+    // a device id without the server's signature is no device: the first device's code never reaches it
+    expect(await unsigned.settled()).not.toContain('event: sms');
     await Promise.all([mine.close(), other.close(), none.close(), unsigned.close()]);
   });
 });
@@ -271,7 +284,7 @@ describe('secrets', () => {
     const order = before.channelOrder(before.create(member, 'probe', '1', 100, '测试'), 'alipay');
 
     const file = path.join(dir, 'secrets.json');
-    const { services } = await createApp({ db, uploadDir: path.join(dir, 'uploads'), secretsFile: file, settings: { paySecret: '', smsSecret: '' } });
+    const { services } = await createApp({ db, uploadDir: path.join(dir, 'uploads'), secretsFile: file, settings: { paySecret: '', smsSecret: '' } }, ROUTE_MODULES);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     const stored = JSON.parse(fs.readFileSync(file, 'utf8'));
     expect(stored.pay).toBe('old-secret');
@@ -280,7 +293,7 @@ describe('secrets', () => {
     expect(services.payments.confirm(order)).toEqual({ ok: true });
 
     // the next start reads the same file
-    await createApp({ db, uploadDir: path.join(dir, 'uploads'), secretsFile: file, settings: { paySecret: '', smsSecret: '' } });
+    await createApp({ db, uploadDir: path.join(dir, 'uploads'), secretsFile: file, settings: { paySecret: '', smsSecret: '' } }, ROUTE_MODULES);
     expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual(stored);
     db.close();
   });
@@ -299,7 +312,7 @@ describe('secrets', () => {
     const row = b.db.prepare('SELECT code_hash FROM sms_codes').get() as { code_hash: string };
     expect(row.code_hash).not.toContain(code);
     expect(row.code_hash).not.toBe(sha256('13711114444:' + code));
-    const other = await createApp({ db: b.db, uploadDir: b.services.uploadDir, settings: { smsSecret: 'sms-secret-2' } });
+    const other = await createApp({ db: b.db, uploadDir: b.services.uploadDir, settings: { smsSecret: 'sms-secret-2' } }, ROUTE_MODULES);
     expect(other.services.sms.verify('13711114444', 'login', code)).toBe(false);
     expect(b.services.sms.verify('13711114444', 'login', code)).toBe(true);
   });

@@ -94,7 +94,7 @@ export async function loadRouteModules(dir = ROUTES_DIR): Promise<RouteModule[]>
   return mods;
 }
 
-export async function createApp(options: AppOptions, modules?: RouteModule[]): Promise<{ app: Hono; services: Services; routes: Routes }> {
+export async function createApp(options: AppOptions, modules?: readonly RouteModule[]): Promise<{ app: Hono; services: Services; routes: Routes }> {
   const services = createServices(options);
   const routes = new Routes();
   const mods = modules ?? (await loadRouteModules());

@@ -1,14 +1,87 @@
-// The real routes on an in-memory database, for backend tests.
+// The real routes on an in-memory database, for backend tests. What every backend starts from is made
+// once: the migrated database, the seeded one and the seed's pictures are made once per test run
+// (by the setup vitest runs first, see prepareStart), or once per worker when no setup ran; each
+// backend opens its own copy of the database image and its own upload folder, where the seed's
+// pictures are hard links. Seeds and routes write new files under new names (nothing writes into
+// an existing picture), so the links are never written through. The route modules are loaded once
+// per worker, and members made here share one hash per password.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { migrate, openDb, type DB } from './db/index.ts';
+import { inject } from 'vitest';
+import { openDb, type DB } from './db/index.ts';
 import { createApp, loadRouteModules, type RouteModule } from './app.ts';
-import { seedAll } from './seed/index.ts';
 import { issueToken, type Services } from './api.ts';
 import type { ServerSettings } from './settings.ts';
 import { DEVICE_COOKIE } from './lib/client.ts';
 import { hashPassword, randomToken } from './lib/security.ts';
+import { BACKENDS, EMPTY_DB, SEEDED_DB, SEED_UPLOADS, prepareStart } from './testing-setup.ts';
+
+interface Start {
+  dir: string;
+  empty: Buffer;
+  seeded: Buffer;
+  /** the seed's pictures: folders first, then files, relative to the seed's upload folder */
+  folders: string[];
+  files: string[];
+}
+
+/** what this run's setup prepared, or (without it) what is prepared now for this worker */
+async function startOf(): Promise<Start> {
+  let dir = provided();
+  if (!dir) {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-test-start-'));
+    await prepareStart(dir);
+  }
+  const uploads = path.join(dir, SEED_UPLOADS);
+  const entries = fs.readdirSync(uploads, { recursive: true, withFileTypes: true });
+  const rel = (e: fs.Dirent) => path.relative(uploads, path.join(e.parentPath, e.name));
+  return {
+    dir,
+    empty: fs.readFileSync(path.join(dir, EMPTY_DB)),
+    seeded: fs.readFileSync(path.join(dir, SEEDED_DB)),
+    folders: entries.filter((e) => e.isDirectory()).map(rel).sort(),
+    files: entries.filter((e) => e.isFile()).map(rel),
+  };
+}
+
+function provided(): string | undefined {
+  try {
+    const dir = inject('testStart');
+    return dir && fs.existsSync(path.join(dir, SEEDED_DB)) ? dir : undefined;
+  } catch {
+    // outside a vitest worker
+    return undefined;
+  }
+}
+
+/** a new upload folder for one backend; with `seed`, holding the seed's pictures */
+function uploadFolder(s: Start, seed: boolean): string {
+  const dir = fs.mkdtempSync(path.join(s.dir, BACKENDS, 'uploads-'));
+  if (!seed) return dir;
+  const from = path.join(s.dir, SEED_UPLOADS);
+  for (const f of s.folders) fs.mkdirSync(path.join(dir, f), { recursive: true });
+  for (const f of s.files) fs.linkSync(path.join(from, f), path.join(dir, f));
+  return dir;
+}
+
+// made while the test file loads, before its tests and their time limits start
+const [start, routeModules] = await Promise.all([startOf(), loadRouteModules()]);
+
+/** the real route modules, loaded once: for tests that build an app of their own with createApp */
+export const ROUTE_MODULES: readonly RouteModule[] = routeModules;
+
+const hashes = new Map<string, string>();
+
+/**
+ * The stored form of a password for members made by tests: the real scrypt hash, computed once per
+ * password, so that no test waits on a hash it does not test. Tests of hashing call hashPassword.
+ */
+export function passwordHash(plain: string): string {
+  let hash = hashes.get(plain);
+  if (!hash) hashes.set(plain, (hash = hashPassword(plain)));
+  return hash;
+}
 
 export interface TestBackend {
   db: DB;
@@ -49,12 +122,13 @@ export interface TestBackendOptions {
 }
 
 export async function testBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
-  const db = openDb(':memory:');
-  migrate(db);
-  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-test-uploads-'));
-  if (options.seed) await seedAll({ db, uploadDir });
+  const s = start;
+  const seed = Boolean(options.seed);
+  // a copy of the image: what this backend writes stays in it
+  const db = openDb(seed ? s.seeded : s.empty);
+  const uploadDir = uploadFolder(s, seed);
   const clock = { now: Date.now() };
-  const modules = options.extraRoutes ? [...(await loadRouteModules()), ...options.extraRoutes] : undefined;
+  const modules = [...routeModules, ...(options.extraRoutes ?? [])];
   const { app, services } = await createApp({ db, uploadDir, now: () => clock.now, settings: { smsGateway: 'banner', payProvider: 'sandbox', ...options.settings } }, modules);
   const base = 'http://backend.test';
   const fetchApp = (p: string, init?: RequestInit, address = '127.0.0.1') => Promise.resolve(app.fetch(new Request(base + p, init), connection(address)));
@@ -79,7 +153,7 @@ export async function testBackend(options: TestBackendOptions = {}): Promise<Tes
       const cols = Object.keys(columns);
       const info = db
         .prepare(`INSERT INTO users (phone, password_hash, created_at${cols.map((c) => ', ' + c).join('')}) VALUES (?, ?, ?${cols.map(() => ', ?').join('')})`)
-        .run(p, hashPassword('secret12'), clock.now, ...Object.values(columns));
+        .run(p, passwordHash('secret12'), clock.now, ...Object.values(columns));
       const token = randomToken();
       issueToken(services, Number(info.lastInsertRowid), token);
       return { id: Number(info.lastInsertRowid), token, phone: p };

@@ -287,14 +287,16 @@ describe('the older address picker', () => {
   });
 
   it('"编辑" opens the address book’s edit form on the same id, and the book is read again once it has gone', async () => {
+    vi.useFakeTimers();
     const p = await picker();
     await p.tap('.edit', 9);
     expect(p.bridge.openedIds).toEqual(['core/user-address-edit.html']);
     expect(p.bridge.events[0].detail).toMatchObject({ options: { fresh: true, extras: { aid: '9' } } });
-    await new Promise((r) => setTimeout(r, 350));
+    vi.advanceTimersByTime(350);
+    await p.flush();
     expect(p.reads()).toBe(1);
     p.bridge.win('core/user-address-edit.html')!.closed = true;
-    await new Promise((r) => setTimeout(r, 350));
+    vi.advanceTimersByTime(350);
     await p.flush();
     expect(p.reads()).toBe(2);
   });

@@ -8,7 +8,8 @@ export type DB = Database.Database;
 
 const SCHEMA_DIR = path.join(import.meta.dirname, 'schema');
 
-export function openDb(file: string): DB {
+/** a database file, ':memory:', or an image of one (serialize()) opened as a new in-memory database */
+export function openDb(file: string | Buffer): DB {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testBackend, type TestBackend, type TestBackendOptions } from '../testing.ts';
-import { hashPassword } from './security.ts';
+import { passwordHash, testBackend, type TestBackend, type TestBackendOptions } from '../testing.ts';
 import { creditOlderBalance } from './older-balances.ts';
 import { createOlderOrder, olderOrderByNumber, registerOlderKind, setOfflineReview } from './older-orders.ts';
 import type { UserRow } from '../api.ts';
@@ -21,8 +20,8 @@ type Setup = Awaited<ReturnType<typeof setUp>>;
 
 async function setUp(options: TestBackendOptions = {}) {
   const b = await testBackend(options);
-  const m = b.member(undefined, { pay_password_hash: hashPassword('123456') });
-  const other = b.member(undefined, { pay_password_hash: hashPassword('123456') });
+  const m = b.member(undefined, { pay_password_hash: passwordHash('123456') });
+  const other = b.member(undefined, { pay_password_hash: passwordHash('123456') });
   const row = () => b.db.prepare('SELECT * FROM users WHERE id = ?').get(m.id) as UserRow;
   creditOlderBalance(b.db, row(), 'balance', 10000, '零钱充值');
   creditOlderBalance(b.db, row(), 'bonus', 3000, '红利转入');

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testBackend, type TestBackend } from '../testing.ts';
-import { hashPassword } from '../lib/security.ts';
+import { passwordHash, testBackend, type TestBackend } from '../testing.ts';
 import { coinsOf, creditCoins } from '../lib/coins.ts';
 import { createCard, yearAfter } from '../lib/member-cards.ts';
 import { markOlderOrderPaid, olderOrderByNumber } from '../lib/older-orders.ts';
@@ -22,7 +21,7 @@ async function setup(options: { card?: 'valid' | 'expired' | 'none'; gold?: numb
     b.db.prepare('INSERT INTO reserve_goods (shop_id, name, img, price_fen, silver, return_silver, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(shop, '茶席', 'tea.png', options.priceFen ?? PRICE_FEN, options.itemSilver ?? 5, 3, now).lastInsertRowid,
   );
-  const m = b.member(undefined, { pay_password_hash: hashPassword('123456') });
+  const m = b.member(undefined, { pay_password_hash: passwordHash('123456') });
   if ((options.card ?? 'valid') !== 'none') {
     const card = createCard(b.db, m.id, { name: '张三', idNumber: '410105199001010012', province: '410000', city: '410100', area: '410105' }, now)!;
     const opened = options.card === 'expired' ? now - 400 * 86400_000 : now;

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testBackend } from '../testing.ts';
-import { hashPassword } from '../lib/security.ts';
+import { passwordHash, testBackend } from '../testing.ts';
 import { NEEDS_CHECK_MSG } from '../lib/paypwd-proof.ts';
 import { quotaAccount } from '../lib/oil-quota.ts';
 import { balanceOf } from '../lib/wallet.ts';
@@ -13,8 +12,8 @@ const DAY = 86400000;
 async function setup() {
   const t = await testBackend();
   insertOffers(t.db, t.clock.now);
-  const member = t.member(undefined, { pay_password_hash: hashPassword('123456') });
-  const other = t.member(undefined, { pay_password_hash: hashPassword('123456') });
+  const member = t.member(undefined, { pay_password_hash: passwordHash('123456') });
+  const other = t.member(undefined, { pay_password_hash: passwordHash('123456') });
   const call = (path: string, fields: Record<string, string | number> = {}, who = member) => t.call(path, fields, { token: who.token });
   /** a paid one-month package of `fen`: that much quota at once */
   const quota = (fen: number, who = member) =>

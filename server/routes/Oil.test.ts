@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testBackend } from '../testing.ts';
-import { hashPassword } from '../lib/security.ts';
+import { passwordHash, testBackend } from '../testing.ts';
 import { NEEDS_CHECK_MSG } from '../lib/paypwd-proof.ts';
 import { quotaAccount } from '../lib/oil-quota.ts';
 import { insertOffers } from '../seed/700-oil.ts';
@@ -14,7 +13,7 @@ const BIND = { do: 'add', cardNum: SINOPEC, cardNumConfirm: SINOPEC, holder: 'å¼
 async function setup() {
   const t = await testBackend();
   insertOffers(t.db, t.clock.now);
-  const member = t.member(undefined, { pay_password_hash: hashPassword('123456') });
+  const member = t.member(undefined, { pay_password_hash: passwordHash('123456') });
   const other = t.member();
   const call = (path: string, fields: Record<string, string | number> = {}, who = member) => t.call(path, fields, { token: who.token });
   const cards = async (who = member) => (await call('/index/Oil/oilCard', {}, who)).data.ocList as Array<Record<string, unknown>>;

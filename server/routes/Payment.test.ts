@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testBackend, type TestBackend } from '../testing.ts';
-import { hashPassword } from '../lib/security.ts';
+import { passwordHash, testBackend, type TestBackend } from '../testing.ts';
 import { LOCK_MS, MAX_WRONG_TRIES, NEEDS_CHECK_MSG, PASS_TTL_MS, requirePassedCheck } from '../lib/paypwd-proof.ts';
 import { ok, type MemberContext } from '../api.ts';
 import type { RouteModule } from '../app.ts';
@@ -94,7 +93,7 @@ describe('channel orders', () => {
 describe('payment-password checks', () => {
   async function setup() {
     const b = await testBackend();
-    const withPwd = b.member(undefined, { pay_password_hash: hashPassword('123456') });
+    const withPwd = b.member(undefined, { pay_password_hash: passwordHash('123456') });
     const without = b.member();
     const ctx = (id: number) => ({ db: b.db, user: { id }, now: () => b.clock.now }) as unknown as MemberContext;
     return { b, withPwd, without, ctx };
@@ -171,7 +170,7 @@ describe('the payment-password proof of a money route', () => {
 
   async function setup() {
     const b = await testBackend({ extraRoutes: [moneyRoute] });
-    const m = b.member(undefined, { pay_password_hash: hashPassword('123456'), balance_fen: 1000 });
+    const m = b.member(undefined, { pay_password_hash: passwordHash('123456'), balance_fen: 1000 });
     const withdraw = () => b.call(WITHDRAW, {}, { token: m.token });
     const check = (pwd = '123456') => b.call('/index/User/checkpaypwd', { password: pwd }, { token: m.token });
     return { b, m, withdraw, check };
@@ -205,7 +204,7 @@ describe('the payment-password proof of a money route', () => {
 
   it("one member's check is no proof for another", async () => {
     const { b, check } = await setup();
-    const other = b.member(undefined, { pay_password_hash: hashPassword('123456') });
+    const other = b.member(undefined, { pay_password_hash: passwordHash('123456') });
     await check();
     expect((await b.call(WITHDRAW, {}, { token: other.token })).code).toBe(0);
   });

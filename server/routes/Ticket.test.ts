@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testBackend, type TestBackend } from '../testing.ts';
-import { hashPassword } from '../lib/security.ts';
+import { passwordHash, testBackend, type TestBackend } from '../testing.ts';
 import { creditOlderBalance } from '../lib/older-balances.ts';
 import { markOlderOrderPaid, olderOrderByNumber, setOfflineReview } from '../lib/older-orders.ts';
 import { createTicketOrder, type TicketFamily } from '../lib/tickets.ts';
@@ -9,7 +8,7 @@ import type { UserRow } from '../api.ts';
 
 async function setUp() {
   const b = await testBackend();
-  const m = b.member(undefined, { pay_password_hash: hashPassword('123456') });
+  const m = b.member(undefined, { pay_password_hash: passwordHash('123456') });
   const other = b.member();
   const make = (family: TicketFamily, status = 0, userId = m.id) => {
     const t = createTicketOrder(b.db, { userId, family, goodsName: '云台山温泉酒店', contactTel: '13912345678', useDate: 1525780800, count: 2, priceFen: 26800 });

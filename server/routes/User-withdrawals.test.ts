@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testBackend } from '../testing.ts';
+import { passwordHash, testBackend } from '../testing.ts';
 import type { UserRow } from '../api.ts';
 import { addCard } from '../lib/bank-cards.ts';
-import { hashPassword } from '../lib/security.ts';
 import { creditOlderBalance, olderBalanceOf, type OlderBalance } from '../lib/older-balances.ts';
 import { operatorToken } from './Operator.ts';
 
-const PAY_HASH = hashPassword('123456');
+const PAY_HASH = passwordHash('123456');
 const CARD = { bankId: 1, holder: '张三', provinceId: '410000', cityId: '410100', countyId: '410105', branch: '金水支行' };
 
 async function setup(columns: Record<string, unknown> = {}) {

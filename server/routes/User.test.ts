@@ -1,10 +1,10 @@
 // @vitest-environment node
 import crypto from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { testBackend, type TestBackend } from '../testing.ts';
+import { passwordHash, testBackend, type TestBackend } from '../testing.ts';
 import { TOKEN_IDLE_MS } from '../api.ts';
 import { ADDRESS_RULE, PHONE_RULE, addressLockedMsg, phoneLockedMsg } from '../lib/signin-guard.ts';
-import { hashPassword, verifyPassword } from '../lib/security.ts';
+import { verifyPassword } from '../lib/security.ts';
 import { SIGNIN_SECRET_MS } from './User.ts';
 
 /** ask for a code and read it from the message the phone received */
@@ -167,7 +167,7 @@ describe('payment password', () => {
     ['a different confirmation', '123456', '123457', '两次密码设置不一致'],
   ])('refuses %s', async (_case, password, passwordConfirm, msg) => {
     const b = await testBackend();
-    const m = b.member(undefined, { pay_password_hash: hashPassword('111111') });
+    const m = b.member(undefined, { pay_password_hash: passwordHash('111111') });
     const code = await codeFor(b, m.phone, 'setPayPwd');
     expect(await b.call('/index/User/paypwd', { scene: 'setPayPwd', smsCode: code, password, passwordConfirm }, { token: m.token })).toMatchObject({ code: 0, msg });
     expect(verifyPassword('111111', userRow(b, m.phone).pay_password_hash)).toBe(true);
@@ -292,7 +292,9 @@ describe('password sign-in limits', () => {
   it('one address cannot walk through many phones; another address still signs in', async () => {
     const b = await testBackend();
     const m = b.member();
-    for (let i = 0; i < ADDRESS_RULE.max; i++) expect((await signIn(b, PATHS[0], `1360000${String(i).padStart(4, '0')}`, 'guess123', '10.1.1.1')).code).toBe(0);
+    // the tries come at once, as from a script: each is counted
+    const tries = await Promise.all(Array.from({ length: ADDRESS_RULE.max }, (_, i) => signIn(b, PATHS[0], `1360000${String(i).padStart(4, '0')}`, 'guess123', '10.1.1.1')));
+    expect(tries.map((t) => t.code)).toEqual(Array(ADDRESS_RULE.max).fill(0));
     expect(await signIn(b, PATHS[0], m.phone, 'secret12', '10.1.1.1')).toMatchObject({ code: 0, msg: addressLockedMsg(15) });
     expect((await signIn(b, PATHS[0], m.phone, 'secret12', '10.2.2.2')).code).toBe('1');
   });

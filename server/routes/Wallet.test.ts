@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testBackend, type TestBackend } from '../testing.ts';
-import { hashPassword } from '../lib/security.ts';
+import { passwordHash, testBackend, type TestBackend } from '../testing.ts';
 import { PASS_TTL_MS } from '../lib/paypwd-proof.ts';
 import { addCard } from '../lib/bank-cards.ts';
 import { creditCoins } from '../lib/coins.ts';
@@ -9,7 +8,7 @@ import { balanceOf, credit } from '../lib/wallet.ts';
 import { DEMO_PHONE } from '../seed/010-members.ts';
 import { OLD_MEMBER_GOLD, OLD_MEMBER_PHONE, OLD_MEMBER_SILVER } from '../seed/650-wallet.ts';
 
-const PAY_HASH = hashPassword('123456');
+const PAY_HASH = passwordHash('123456');
 const CARD = { holder: '张三', provinceId: '410000', cityId: '410100', countyId: '410105', branch: '金水支行' };
 
 async function setup() {

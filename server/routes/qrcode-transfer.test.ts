@@ -2,16 +2,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { testBackend, type TestBackend } from '../testing.ts';
+import { passwordHash, testBackend, type TestBackend } from '../testing.ts';
 import type { UserRow } from '../api.ts';
-import { hashPassword } from '../lib/security.ts';
 import { creditOlderBalance, olderBalanceOf, type OlderBalance } from '../lib/older-balances.ts';
 import { personalCode, shopCode } from '../lib/pay-codes.ts';
 import { qrPng } from '../lib/qr-picture.ts';
 import { PASS_TTL_MS } from '../lib/paypwd-proof.ts';
 import { OWN_CODE_MSG, UNKNOWN_CODE_MSG } from './qrcode-codes.ts';
 
-const PAY_HASH = hashPassword('123456');
+const PAY_HASH = passwordHash('123456');
 
 async function setup() {
   const b = await testBackend();
