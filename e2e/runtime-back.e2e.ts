@@ -241,6 +241,12 @@ test('the back swipe hides by mouse and by touch; a short drag or one not from t
   await open(phone, 'launcher', PROBE, {}, { id: 'touched' });
   await drag(phone, box.x + 4, box.x + 300, box.y + 300, 'touch');
   await waitWindows(phone, (w) => w.find((x) => x.id === 'touched')?.shown === false);
+  // with nothing left to swipe back to, an edge swipe is not the browser's history swipe: the phone stays
+  const address = phone.url();
+  for (const x of [box.x + 4, 2]) await drag(phone, x, x + 300, box.y + 300, 'touch');
+  await phone.waitForTimeout(500);
+  assert.equal(phone.url(), address);
+  assert.ok((await waitWindows(phone, () => true)).some((w) => w.id === 'launcher' && w.shown));
   await touch.close();
 });
 
