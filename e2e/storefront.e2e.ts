@@ -75,9 +75,18 @@ test('the home tab shows the stand-in\'s blocks and a tile opens the goods with 
   assert.equal(rows.at(-1), rows[0]);
 
   const gid = await best.first().getAttribute('data-gid');
+  // the detail is asked for as the window opens, and the goods page's own request takes that reply
+  const details: { body: string; byHost: boolean }[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/index/Goods/detail')) details.push({ body: r.postData() ?? '', byHost: r.frame() === page.mainFrame() });
+  });
   await best.first().click();
   await waitWindows(page, (w) => w.some((x) => x.id === GOODS && x.shown));
   assert.deepEqual(await extrasOf(home, GOODS), { gid });
+  const goods = await windowFrame(page, GOODS);
+  await goods.locator('[data-bench="goods-title"]').filter({ hasText: /\S/ }).waitFor();
+  await goods.locator('[data-bench="goods-picture"]').waitFor();
+  assert.deepEqual(details, [{ body: `id=${gid}&reqFrom=home`, byHost: true }]);
   await close();
 });
 

@@ -37,6 +37,13 @@ export interface OpenOptions {
   title?: string;
   /** ask for a waiting dialog while the page loads (the app never does) */
   waiting?: boolean;
+  /**
+   * Reads the new window's page makes first, sent by the host as the window opens, so that the
+   * reply comes while the page's code loads; the page's first request that is the same (method,
+   * address, body and Authorization) within a few seconds is answered with it. A window shown again
+   * as it is sends none.
+   */
+  reads?: HttpRequest[];
 }
 
 export interface Windows {

@@ -1,6 +1,6 @@
 // A goods tile as the mall's lists give it, in its three forms, read into one shape of texts, and
 // the tap that opens the goods detail.
-import { openPage, text } from '@app/lib/page-services';
+import { httpRequest, openPage, text } from '@app/lib/page-services';
 
 /**
  * current: g_id, g_name, g_photo, g_price, g_sales_volume (vip_price, g_original_price, g_residue_flash);
@@ -24,6 +24,9 @@ export interface Tile {
 }
 
 export const GOODS_PAGE = 'mall/goods-page.html';
+/** the goods page's first read: the detail of the goods `id` */
+export const GOODS_DETAIL = '/index/Goods/detail';
+export const goodsDetailFields = (id: string) => ({ id, reqFrom: 'home' });
 
 export function tileOf(item: unknown, form: TileForm = 'current'): Tile {
   const g = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
@@ -51,7 +54,8 @@ export function tileOf(item: unknown, form: TileForm = 'current'): Tile {
 export function openGoods(gid: unknown): boolean {
   const id = text(gid).trim();
   if (!id) return false;
-  // a fresh window: a goods page hidden by a back swipe must not show its goods for another tile
-  openPage(GOODS_PAGE, { gid: id }, { fresh: true });
+  // a fresh window: a goods page hidden by a back swipe must not show its goods for another tile;
+  // the detail is asked for as the window opens: its reply comes while the page's code loads
+  openPage(GOODS_PAGE, { gid: id }, { fresh: true, reads: [httpRequest(GOODS_DETAIL, goodsDetailFields(id))] });
   return true;
 }

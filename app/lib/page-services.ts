@@ -3,7 +3,7 @@
 // bridge-ready steps, the update check and `backBreak`. Each page window runs its own copy of this
 // module, so everything held here belongs to one window; only the stored values are shared
 // between windows. Shared modules and components import it directly; it imports none of them.
-import type { Bridge, Extras, OpenOptions } from '@runtime/bridge';
+import type { Bridge, Extras, HttpRequest, OpenOptions } from '@runtime/bridge';
 import { settings } from '@app/settings';
 import { pageAddress } from '@runtime/pages';
 
@@ -188,10 +188,11 @@ export function encodeFields(fields: Fields): string {
 }
 
 /**
- * The one request function of the app. Resolves with the parsed JSON reply, whatever its code;
- * rejects with a RequestError when the request fails, times out or the reply is not JSON.
+ * The request `request` sends for these arguments, as the bridge takes it: the page's token as
+ * Authorization, the fields form-encoded (POST) or in the address (GET). An opener names the first
+ * reads of the page it opens with it (`reads` of the opening), the page's own request then matches.
  */
-export async function request<T = Reply>(path: string, fields: Fields = {}, options: RequestOptions = {}): Promise<T> {
+export function httpRequest(path: string, fields: Fields = {}, options: RequestOptions = {}): HttpRequest {
   const method = options.method ?? 'POST';
   const timeout = options.timeout ?? 10000;
   const headers: Record<string, string> = {};
@@ -207,9 +208,17 @@ export async function request<T = Reply>(path: string, fields: Fields = {}, opti
     headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
     body = query;
   }
+  return { url, method, headers, body, timeout };
+}
+
+/**
+ * The one request function of the app. Resolves with the parsed JSON reply, whatever its code;
+ * rejects with a RequestError when the request fails, times out or the reply is not JSON.
+ */
+export async function request<T = Reply>(path: string, fields: Fields = {}, options: RequestOptions = {}): Promise<T> {
   let text: string;
   try {
-    const res = await bridge().http.send({ url, method, headers, body, timeout });
+    const res = await bridge().http.send(httpRequest(path, fields, options));
     text = res.text;
   } catch (e) {
     const name = (e as Error)?.name;

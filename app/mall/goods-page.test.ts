@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, FAIL, mountPage, type MountOptions, type ReplySpec } from '@runtime/testing';
+import type { HttpRequest } from '@runtime/bridge';
+import { openGoods } from '@app/components/goods-tile';
 import GoodsPage from './goods-page.vue';
 import { combine, matchSku, parseSpecs, stockShort } from './goods-detail';
 
@@ -63,6 +65,26 @@ async function goodsPage(options: MountOptions & { detailReply?: ReplySpec } = {
 afterEach(() => {
   vi.useRealTimers();
   document.body.replaceChildren();
+});
+
+describe('the detail read', () => {
+  it.each([
+    ['a member', { token: 'tk' }],
+    ['a visitor', {}],
+  ])('a tile opens the goods page naming the very detail request the page sends, for %s', async (_, stored) => {
+    const { bridge } = await goodsPage({ stored, extras: { gid: '9' } });
+    openGoods(' 9 ');
+    const open = bridge.events.find((e) => e.kind === 'open')!.detail as { options: { extras: unknown; reads?: HttpRequest[] } };
+    expect(open.options.extras).toEqual({ gid: '9' });
+    expect(open.options.reads).toHaveLength(1);
+    const named = open.options.reads![0];
+    const [asked] = bridge.sent(DETAIL);
+    expect(new URL(named.url).pathname).toBe(DETAIL);
+    expect({ method: named.method, headers: named.headers, fields: Object.fromEntries(new URLSearchParams(named.body)) }).toEqual({
+      method: asked.method, headers: asked.headers, fields: asked.fields,
+    });
+  });
+
 });
 
 describe('SKU matching', () => {

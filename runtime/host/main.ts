@@ -3,22 +3,20 @@
 // bridge. The app starts it with its package settings (startPhone).
 import './host.css';
 import type { LaunchPlan, PhoneApp } from '../app-plan';
-import type { Bridge, HttpResponse, OpenOptions, Scanner, ScannerView, ShowAnimation, Windows } from '../bridge';
+import type { Bridge, OpenOptions, Scanner, ScannerView, ShowAnimation, Windows } from '../bridge';
 import { pageAddress, pageExists } from '../pages';
 import { EARLY_FRAME_ID, HOST_READY_EVENT, STORE_PREFIX } from '../early';
 import { DialogLayer } from './dialogs';
 import { Scheduler, waitFor } from './schedule';
+import { KeptReads } from './reads';
 import { SparePool } from './spare';
 import { WindowManager, isOutside, runListeners, type HostWindow } from './windows';
 import { edgeSwipe, hasTouch, mouseAsTouch, type EdgeSwipeTarget } from './gestures';
 import { LocalFiles, browserGeolocation, fetchHttp, filePictures, prefixedStore, sheetPayment, sheetShare } from './services';
 
 let version = '';
-/** how long a read the launch sent waits for the page that will ask for it */
-const READ_KEEP_MS = 5000;
-/** the launch's reads, by method, address and body, until a page asks for them */
-const launchReads = new Map<string, Promise<HttpResponse>>();
-const readKey = (method: string, url: string, body?: string) => `${method} ${url}\n${body ?? ''}`;
+/** the launch's reads, until a page asks for them */
+const launchReads = new KeptReads((req) => fetchHttp.send(req));
 /** the longest the launch window's own page waits for its first children's screens to be complete */
 const HOLD_MS = 2000;
 let likelyNext: string[] = [];
@@ -75,6 +73,11 @@ const dialogs = new DialogLayer(overlay);
 const windows = new WindowManager(screen, animations);
 const spares = new SparePool(screen, windows);
 windows.takeSpare = (url) => spares.take(url);
+windows.readAhead = (reads) => {
+  const kept = new KeptReads((req) => fetchHttp.send(req));
+  for (const r of reads) kept.sendAhead(r);
+  return kept;
+};
 // The host document may have started the page most launches show first in a frame of its own
 // while it was parsed, before these scripts ran (`earlyPage`); the window that shows that page
 // takes the frame over.
@@ -368,11 +371,9 @@ function bridgeFor(win: Window): Bridge {
     http: {
       send: (req) => {
         self.inflight++;
-        // a read the launch sent already answers the same request of a page, once
-        const key = readKey(req.method, req.url, req.body);
-        const early = req.headers.Authorization == null ? launchReads.get(key) : undefined;
-        if (early) launchReads.delete(key);
-        return (early ?? fetchHttp.send(req)).finally(() => {
+        // a read sent ahead (by the opening or the launch) answers the same request of a page, once
+        const ahead = self.reads?.take(req) ?? launchReads.take(req);
+        return (ahead ?? fetchHttp.send(req)).finally(() => {
           self.inflight--;
           scheduler.poke();
         });
@@ -436,12 +437,8 @@ Object.defineProperty(window, '__phoneHost', {
 function sendLaunchReads(reads: NonNullable<LaunchPlan['reads']>): void {
   for (const read of reads) {
     const method = read.method ?? 'POST';
-    const key = readKey(method, read.url, read.body ?? '');
     const headers: Record<string, string> = method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {};
-    const sent = fetchHttp.send({ url: read.url, method, headers, body: method === 'POST' ? read.body ?? '' : undefined, timeout: 10000 });
-    sent.catch(() => {});
-    launchReads.set(key, sent);
-    setTimeout(() => launchReads.get(key) === sent && launchReads.delete(key), READ_KEEP_MS);
+    launchReads.sendAhead({ url: read.url, method, headers, body: method === 'POST' ? read.body ?? '' : undefined, timeout: 10000 });
   }
 }
 

@@ -7,9 +7,10 @@
 // A top-level page may open in the spare document, booted in advance, instead of a new frame.
 // An http or https address opens as an outside web page: a title bar with the back arrow above a
 // frame of that page, which gets no bridge.
-import type { Extras, OpenOptions, ShowAnimation, WindowInfo } from '../bridge';
+import type { Extras, HttpRequest, OpenOptions, ShowAnimation, WindowInfo } from '../bridge';
 import { showsAsIs } from '../openings';
 import { pageExists } from '../pages';
+import { readsOf, type KeptReads } from './reads';
 
 export interface HostWindow {
   id: string;
@@ -46,6 +47,8 @@ export interface HostWindow {
   inflight: number;
   /** an outside web page (no bridge) */
   outside: boolean;
+  /** the reads its opener named, sent as it opened, waiting for its page to ask */
+  reads?: KeptReads;
 }
 
 /** a booted spare document handed to a new window */
@@ -97,6 +100,8 @@ export class WindowManager {
   takeEarly: (url: string) => HTMLIFrameElement | null = () => null;
   /** a window was made that waits to be started */
   onPending: (w: HostWindow) => void = () => {};
+  /** send the reads an opening names ahead of its page; none are sent without it */
+  readAhead: ((reads: HttpRequest[]) => KeptReads) | null = null;
 
   constructor(private screen: HTMLElement, private animations = true) {}
 
@@ -206,6 +211,8 @@ export class WindowManager {
       inflight: 0,
       outside: isOutside(url),
     };
+    const reads = readsOf(options.reads);
+    if (reads.length && this.readAhead && !w.outside) w.reads = this.readAhead(reads);
     el.style.zIndex = String(w.z);
     el.style.display = 'none';
     this.windows.push(w);
