@@ -356,6 +356,13 @@ export async function touchDrag(page: Page, from: [number, number], to: [number,
  * until the window that was in front is hidden */
 export async function swipeBack(page: Page): Promise<void> {
   const front = (await phoneWindows(page)).filter((w) => w.shown && !w.parent).at(-1);
+  // a person swipes back once the window has come in: its pop-in has ended
+  if (front) {
+    await page.waitForFunction((id) => {
+      const el = document.querySelector<HTMLElement>(`.phone-window[data-window-id="${CSS.escape(id)}"]`);
+      return !!el && el.getAnimations().every((a) => a.playState !== 'running');
+    }, front.id);
+  }
   const box = (await page.locator('.phone-screen').boundingBox())!;
   await touchDrag(page, [box.x + 4, box.y + 300], [box.x + 300, box.y + 300]);
   if (front) await waitWindows(page, (w) => !w.some((x) => x.id === front.id && x.shown));
