@@ -126,28 +126,28 @@ export function useOrderNumberPay(options: OrderNumberPayOptions = {}) {
     ];
   });
 
-  async function readInfo(): Promise<void> {
-    let reply: Reply;
+  /** a read of this page: its reply, or null once a failed request has said so */
+  async function ask(path: string, fields: Record<string, string> = {}): Promise<Reply | null> {
     try {
-      reply = await request<Reply>(INFO_PATH, { out_trade_no: orderNumber.value });
+      return await request<Reply>(path, fields);
     } catch {
       toast(NET_ERROR);
-      return;
+      return null;
     }
-    if (Number(reply?.code) !== 1) return toast(msgOf(reply));
+  }
+
+  async function readInfo(): Promise<void> {
+    const reply = await ask(INFO_PATH, { out_trade_no: orderNumber.value });
+    if (!reply) return;
+    if (Number(reply.code) !== 1) return toast(msgOf(reply));
     const data = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>) : {};
     payMoney.value = text(data.pay_money);
     underReview.value = Number(data.is_offline) === 1;
   }
 
   async function readBalances(): Promise<void> {
-    let reply: Reply;
-    try {
-      reply = await request<Reply>(ACCOUNT_PATH);
-    } catch {
-      toast(NET_ERROR);
-      return;
-    }
+    const reply = await ask(ACCOUNT_PATH);
+    if (!reply) return;
     if (!isOkOld(reply)) return toast(msgOf(reply));
     balances.value = balancesOf(reply.data);
   }
@@ -177,13 +177,8 @@ export function useOrderNumberPay(options: OrderNumberPayOptions = {}) {
 
   /** the card-payment page shows the order only to this phone: it first asks a ticket for it */
   async function openCardPage(): Promise<void> {
-    let reply: Reply;
-    try {
-      reply = await request<Reply>(CARD_TICKET_PATH, { no: orderNumber.value });
-    } catch {
-      toast(NET_ERROR);
-      return;
-    }
+    const reply = await ask(CARD_TICKET_PATH, { no: orderNumber.value });
+    if (!reply) return;
     if (!isOkOld(reply)) return toast(msgOf(reply));
     // the order number is one value of the address: encoded, so it cannot change the address
     const address = hsrc() + CARD_PAGE_PATH + encodeURIComponent(orderNumber.value);
